@@ -1,0 +1,45 @@
+import { withOpacity, type Color } from './color';
+
+/** The game's only data: the screen is drawn from it alone. */
+export interface GameRecord {
+  /** Colour of the odd tile: always `tileColor` at `TARGET_OPACITY`. */
+  targetColor: Color;
+  /** Colour of the other 29 tiles. */
+  tileColor: Color;
+  /** Opacity given to the other tiles at the last hit; chooses the next hit's rule. */
+  opacity: number;
+  /** True exactly while a countdown timer runs. */
+  playing: boolean;
+  /** Grid position of the odd tile, 0 to 29. */
+  targetIndex: number;
+  /** Points in the current game. */
+  score: number;
+  /** Best score, kept across games by the store. */
+  best: number;
+  /** Seconds left, 1 to 60 between events. */
+  time: number;
+}
+
+export const GAME_SECONDS = 60;
+export const TARGET_OPACITY = 0.4;
+export const START_GREY: Color = 0xff9e9e9e;
+export const START_TARGET_INDEX = 12;
+export const START_OPACITY = 1.0;
+
+/** Gives the record the values a game starts from (and the app opens with). */
+export function resetRecord(record: GameRecord): void {
+  record.targetColor = withOpacity(START_GREY, TARGET_OPACITY);
+  record.tileColor = START_GREY;
+  record.opacity = START_OPACITY;
+  record.playing = false;
+  record.targetIndex = START_TARGET_INDEX;
+  record.score = 0;
+  record.time = GAME_SECONDS;
+  record.best = 0;
+}
+
+/** Takes one second off; true when that was the last one. */
+export function countDown(record: GameRecord): boolean {
+  record.time -= 1;
+  return record.time === 0;
+}

@@ -1,0 +1,145 @@
+import type { ComponentChild } from 'preact';
+import { toCss, type Color } from '../game/color';
+import { browserRandomInt, type RandomInt } from '../game/random';
+import { countDown, resetRecord, type GameRecord } from '../game/state';
+import { isHit, moveAndRepaint, scorePoint, TILE_COUNT } from '../game/tiles';
+import { browserTimer, type PeriodicTimer, type StartTimer } from '../game/timer';
+import { browserStore, type ObtainStore } from '../store/store';
+import { BEST_KEY } from '../store/best';
+import { layoutWidth, TILE_MARGIN, tileSizeFor } from './layout';
+import { ScreenState, StatefulScreen, type BuildContext } from './screen-state';
+import { tapProps } from './tap';
+
+export const TICK_PERIOD_MS = 1000;
+
+/** The outside world the game talks to; tests hand in fakes. */
+export interface PuzzleDeps {
+  startTimer: StartTimer;
+  random: RandomInt;
+  obtainStore: ObtainStore;
+}
+
+export const browserDeps: PuzzleDeps = {
+  startTimer: browserTimer,
+  random: browserRandomInt,
+  obtainStore: browserStore,
+};
+
+export class _PuzzleState extends ScreenState implements GameRecord {
+  // Unset until initState runs _init, which happens before the first build.
+  targetColor!: Color;
+  tileColor!: Color;
+  opacity!: number;
+  playing!: boolean;
+  targetIndex!: number;
+  score!: number;
+  best!: number;
+  time!: number;
+
+  constructor(private readonly deps: PuzzleDeps = browserDeps) {
+    super();
+  }
+
+  override initState(): void {
+    this._init();
+  }
+
+  _init(): void {
+    resetRecord(this);
+    void this._getBest();
+  }
+
+  _start(): void {
+    // Two taps on "play" before the next frame would start two timers and
+    // run the clock at double speed.
+    if (this.playing) return;
+    this.playing = true;
+    this.deps.startTimer(TICK_PERIOD_MS, (timer) => this._tick(timer));
+    this.requestRedraw();
+  }
+
+  _tick(timer: PeriodicTimer): void {
+    if (countDown(this)) {
+      timer.cancel();
+      this._init();
+    }
+    this.requestRedraw();
+  }
+
+  _tapTile(index: number): void {
+    if (!isHit(this, index)) return;
+    if (scorePoint(this)) void this._saveBest();
+    moveAndRepaint(this, this.deps.random);
+    this.requestRedraw();
+  }
+
+  async _getBest(): Promise<void> {
+    let stored: number | undefined;
+    try {
+      stored = (await this.deps.obtainStore()).getInt(BEST_KEY);
+    } catch {
+      return; // Unreadable storage or a stored value that is no integer: best stays.
+    }
+    // A slow first load may land after a hit has already raised best.
+    this.best = Math.max(this.best, stored ?? 0);
+    this.requestRedraw();
+  }
+
+  async _saveBest(): Promise<void> {
+    try {
+      (await this.deps.obtainStore()).setInt(BEST_KEY, this.best);
+    } catch {
+      // Nothing is written; the next save tries the load again.
+    }
+  }
+
+  override build({ screen }: BuildContext): ComponentChild {
+    const width = layoutWidth(screen);
+    const tileSize = tileSizeFor(width);
+    const columnStyle = width < screen.width ? { width: `${width}px` } : undefined;
+
+    const _buildTile = (index: number) => (
+      <div
+        key={index}
+        class="tile"
+        style={{
+          width: `${tileSize}px`,
+          height: `${tileSize}px`,
+          background: toCss(index === this.targetIndex ? this.targetColor : this.tileColor),
+        }}
+        {...tapProps(() => this._tapTile(index))}
+      />
+    );
+
+    const tiles = [];
+    for (let index = 0; index < TILE_COUNT; index++) tiles.push(_buildTile(index));
+
+    return (
+      <div class="screen">
+        <div class="column" style={columnStyle}>
+          <header class="header">
+            <span class="time">{'time: ' + this.time}</span>
+            <span class="score">{'score: ' + this.score + '   best: ' + this.best}</span>
+          </header>
+          <div class="play-area">
+            {this.playing ? null : (
+              <div class="play" role="button" {...tapProps(() => this._start())}>
+                play
+              </div>
+            )}
+          </div>
+          <div class="grid" style={{ gridTemplateColumns: `repeat(auto-fill, ${tileSize + 2 * TILE_MARGIN}px)` }}>
+            {tiles}
+          </div>
+        </div>
+      </div>
+    );
+  }
+}
+
+/** The game screen: hosts the one `_PuzzleState` for the life of the app. */
+export class Puzzle extends StatefulScreen<{ deps?: PuzzleDeps }, _PuzzleState> {
+  createState(): _PuzzleState {
+    return new _PuzzleState(this.props.deps);
+  }
+}

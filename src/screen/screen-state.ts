@@ -1,0 +1,63 @@
+import { Component, type ComponentChild } from 'preact';
+import { readScreen, watchScreen, type ScreenMetrics } from './viewport';
+
+/** What a build may read of its surroundings. */
+export interface BuildContext {
+  screen: ScreenMetrics;
+}
+
+/**
+ * The long-lived state behind a screen. Its host creates it once, runs
+ * `initState` before the first build and builds it again after every
+ * redraw request; several requests before a render give one build.
+ */
+export abstract class ScreenState {
+  private redraw: () => void = () => undefined;
+
+  /** Called by the host once, right after creating the state. */
+  attach(redraw: () => void): void {
+    this.redraw = redraw;
+  }
+
+  initState(): void {}
+
+  /** Marks the screen for rebuilding; the caller has already made its changes. */
+  protected requestRedraw(): void {
+    this.redraw();
+  }
+
+  abstract build(context: BuildContext): ComponentChild;
+}
+
+/**
+ * Hosts a `ScreenState` inside Preact: the state object survives re-renders
+ * of the parent, and a change of the screen's size rebuilds it.
+ */
+export abstract class StatefulScreen<P = object, S extends ScreenState = ScreenState> extends Component<P> {
+  private state_: S | undefined;
+  private screen: ScreenMetrics = readScreen();
+  private unwatch: (() => void) | undefined;
+
+  abstract createState(): S;
+
+  override componentDidMount(): void {
+    this.unwatch = watchScreen(() => {
+      this.screen = readScreen();
+      this.forceUpdate();
+    });
+  }
+
+  override componentWillUnmount(): void {
+    this.unwatch?.();
+  }
+
+  override render(): ComponentChild {
+    if (this.state_ === undefined) {
+      const created = this.createState();
+      created.attach(() => this.forceUpdate());
+      created.initState();
+      this.state_ = created;
+    }
+    return this.state_.build({ screen: this.screen });
+  }
+}
