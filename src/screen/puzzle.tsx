@@ -86,8 +86,11 @@ export class _PuzzleState extends ScreenState implements GameRecord {
   }
 
   async _saveBest(): Promise<void> {
+    // A reset while the store is still loading sets best to 0; the score that
+    // started this save must not be lost to it.
+    const raised = this.best;
     try {
-      (await this.deps.obtainStore()).setInt(BEST_KEY, this.best);
+      (await this.deps.obtainStore()).setInt(BEST_KEY, Math.max(raised, this.best));
     } catch {
       // Nothing is written; the next save tries the load again.
     }

@@ -1,0 +1,67 @@
+// @vitest-environment happy-dom
+import { render } from 'preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { tapProps } from './tap';
+
+function twoTargets() {
+  const root = document.createElement('div');
+  document.body.appendChild(root);
+  const taps = { a: vi.fn(), b: vi.fn() };
+  render(
+    <div>
+      <div id="a" {...tapProps(taps.a)} />
+      <div id="b" {...tapProps(taps.b)} />
+    </div>,
+    root,
+  );
+  const element = (id: string) => root.querySelector<HTMLElement>('#' + id) as HTMLElement;
+  const send = (id: string, type: string, pointerId: number, button = 0) =>
+    element(id).dispatchEvent(new PointerEvent(type, { pointerId, button, bubbles: type !== 'pointerleave' }));
+  return { taps, send, root };
+}
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('tapProps', () => {
+  it('counts a pointer that goes down and comes up on the same element', () => {
+    const { taps, send } = twoTargets();
+    send('a', 'pointerdown', 1);
+    send('a', 'pointerup', 1);
+    expect(taps.a).toHaveBeenCalledTimes(1);
+    expect(taps.b).not.toHaveBeenCalled();
+  });
+
+  it('counts two fingers on two elements as two taps, whatever the order they lift in', () => {
+    const { taps, send } = twoTargets();
+    send('a', 'pointerdown', 11);
+    send('b', 'pointerdown', 12);
+    send('b', 'pointerup', 12);
+    send('a', 'pointerup', 11);
+    expect(taps.a).toHaveBeenCalledTimes(1);
+    expect(taps.b).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['slides off before it lifts', [['a', 'pointerdown'], ['a', 'pointerleave'], ['a', 'pointerup']]],
+    ['lifts on another element', [['a', 'pointerdown'], ['b', 'pointerup']]],
+    ['is cancelled', [['a', 'pointerdown'], ['a', 'pointercancel'], ['a', 'pointerup']]],
+    ['comes up without having gone down', [['a', 'pointerup']]],
+  ])('is no tap when the pointer %s', (_name, steps) => {
+    const { taps, send } = twoTargets();
+    for (const [id, type] of steps) send(id as string, type as string, 1);
+    expect(taps.a).not.toHaveBeenCalled();
+    expect(taps.b).not.toHaveBeenCalled();
+  });
+
+  it('ignores a right click and keeps the context menu away', () => {
+    const { taps, send, root } = twoTargets();
+    send('a', 'pointerdown', 1, 2);
+    send('a', 'pointerup', 1, 2);
+    expect(taps.a).not.toHaveBeenCalled();
+    const menu = new Event('contextmenu', { cancelable: true, bubbles: true });
+    root.querySelector('#a')?.dispatchEvent(menu);
+    expect(menu.defaultPrevented).toBe(true);
+  });
+});
