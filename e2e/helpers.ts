@@ -88,3 +88,9 @@ export function overWhite(argb: number, alpha: number): Rgb {
 export function near(actual: Rgb, expected: Rgb, tolerance = 2): boolean {
   return actual.every((value, i) => Math.abs(value - (expected[i] ?? 0)) <= tolerance);
 }
+
+export async function tapTile(page: Page, boxes: Box[], index: number): Promise<void> {
+  const box = boxes[index];
+  if (box === undefined) throw new Error(`no tile ${index}`);
+  await tapCentre(page, box);
+}

@@ -45,7 +45,16 @@ export interface StorageHost {
 
 export const browserStorageHost: StorageHost = {
   storage: () => window.localStorage,
-  later: (run) => window.setTimeout(run, 0),
+  // A message is a task of its own that no timer throttling delays, so a write
+  // lands right after the tap that made it.
+  later: (run) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      run();
+    };
+    channel.port2.postMessage(null);
+  },
   onForeignWrite: (listener) => window.addEventListener('storage', (e) => listener(e.key)),
   onLeave: (run) => {
     window.addEventListener('pagehide', run);

@@ -1,0 +1,21 @@
+// Takes the README's picture of the first frame from the production build.
+import { chromium } from '@playwright/test';
+import { preview } from 'vite';
+import { chromiumPath } from './chromium.js';
+
+const server = await preview({ preview: { port: 4175, strictPort: true } });
+const browser = await chromium.launch({ executablePath: chromiumPath() });
+try {
+  const page = await browser.newPage({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+  });
+  await page.goto('http://localhost:4175/');
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: 'docs/first-frame.png' });
+} finally {
+  await browser.close();
+  await server.close();
+}
