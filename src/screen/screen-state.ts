@@ -40,6 +40,11 @@ export abstract class StatefulScreen<P = object, S extends ScreenState = ScreenS
 
   abstract createState(): S;
 
+  /** The state object, once the first render has created it. */
+  get screenState(): S | undefined {
+    return this.state_;
+  }
+
   override componentDidMount(): void {
     this.unwatch = watchScreen(() => {
       this.screen = readScreen();
