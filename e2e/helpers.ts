@@ -94,3 +94,74 @@ export async function tapTile(page: Page, boxes: Box[], index: number): Promise<
   if (box === undefined) throw new Error(`no tile ${index}`);
   await tapCentre(page, box);
 }
+
+/** The odd tile's position as the page draws it: the one tile whose colour differs. */
+export async function oddTileInDom(page: Page): Promise<number> {
+  const colours = await page.locator('.tile').evaluateAll((tiles) => tiles.map((tile) => getComputedStyle(tile).backgroundColor));
+  const odd = colours.findIndex((colour) => colours.filter((other) => other === colour).length === 1);
+  expect(odd).toBeGreaterThanOrEqual(0);
+  return odd;
+}
+
+/** Lets the test choose the next draws of Math.random; the rest stay random. */
+export async function scriptRandomDraws(page: Page): Promise<(...draws: number[]) => Promise<void>> {
+  await page.addInitScript(() => {
+    const real = Math.random;
+    const queue: number[] = [];
+    Math.random = () => queue.shift() ?? real();
+    Object.assign(window, { queueDraws: (...draws: number[]) => queue.push(...draws) });
+  });
+  return async (...draws) => {
+    await page.evaluate((values) => (window as unknown as { queueDraws(...d: number[]): void }).queueDraws(...values), draws);
+  };
+}
+
+/** A draw that Math.floor(draw × bound) turns into `value`. */
+export const drawFor = (value: number, bound: number) => (value + 0.5) / bound;
+
+/** Counts the page's live timers and event listeners, as the game leaves them. */
+export async function countTimersAndListeners(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const live = new Set<number>();
+    const setTimeoutBefore = window.setTimeout.bind(window);
+    const clearTimeoutBefore = window.clearTimeout.bind(window);
+    window.setTimeout = ((run: () => void, delay?: number) => {
+      const handle = setTimeoutBefore(() => {
+        live.delete(handle);
+        run();
+      }, delay);
+      live.add(handle);
+      return handle;
+    }) as typeof window.setTimeout;
+    window.clearTimeout = ((handle: number) => {
+      live.delete(handle);
+      clearTimeoutBefore(handle);
+    }) as typeof window.clearTimeout;
+    // Listeners on nodes that have left the document go with them.
+    const listeners = new Map<string, WeakRef<EventTarget>>();
+    const ids = new WeakMap<object, number>();
+    let nextId = 1;
+    const id = (thing: object) => ids.get(thing) ?? (ids.set(thing, nextId++), nextId - 1);
+    const key = (target: object, type: string, listener: object) => `${id(target)} ${type} ${id(listener)}`;
+    const add = EventTarget.prototype.addEventListener;
+    const remove = EventTarget.prototype.removeEventListener;
+    EventTarget.prototype.addEventListener = function (type: string, listener: EventListenerOrEventListenerObject | null, options?: boolean | AddEventListenerOptions) {
+      if (listener !== null) listeners.set(key(this, type, listener), new WeakRef(this));
+      add.call(this, type, listener, options);
+    };
+    EventTarget.prototype.removeEventListener = function (type: string, listener: EventListenerOrEventListenerObject | null, options?: boolean | EventListenerOptions) {
+      if (listener !== null) listeners.delete(key(this, type, listener));
+      remove.call(this, type, listener, options);
+    };
+    const attached = () =>
+      [...listeners.values()].filter((ref) => {
+        const target = ref.deref();
+        return target !== undefined && (!(target instanceof Node) || target.isConnected);
+      }).length;
+    Object.assign(window, { liveCounts: () => ({ timers: live.size, listeners: attached() }) });
+  });
+}
+
+export async function liveCounts(page: Page): Promise<{ timers: number; listeners: number }> {
+  return page.evaluate(() => (window as unknown as { liveCounts(): { timers: number; listeners: number } }).liveCounts());
+}
