@@ -26,7 +26,8 @@ for (const { width, height, tileSize, gridHeight } of [
     test(`lays out five tiles of ${tileSize} to a row, six rows at the bottom of the screen`, async ({ page }) => {
       await openPaused(page);
       // The exact side as the page asked for it; layout itself snaps to 1/64 px.
-      expect(await page.locator('.tile').first().evaluate((tile) => tile.style.width)).toBe(`${tileSize}px`);
+      const side = await page.locator('.grid').evaluate((grid) => grid.style.getPropertyValue('--tile-size'));
+      expect(side).toBe(`${tileSize}px`);
       const boxes = await tileBoxes(page);
       expect(boxes).toHaveLength(30);
       boxes.forEach((box, index) => {

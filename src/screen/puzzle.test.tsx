@@ -31,6 +31,13 @@ async function mount(stored?: string) {
     header: () => [...root.querySelectorAll('header span')].map((span) => span.textContent),
     tiles: () => [...root.querySelectorAll<HTMLElement>('.tile')],
     play: () => root.querySelector('.play'),
+    colours: () => {
+      const grid = root.querySelector<HTMLElement>('.grid');
+      return {
+        tile: grid?.style.getPropertyValue('--tile-color'),
+        target: grid?.style.getPropertyValue('--target-color'),
+      };
+    },
   };
 }
 
@@ -44,10 +51,11 @@ describe('the game screen', () => {
     const screen = await mount('15');
     expect(screen.header()).toEqual(['time: 60', 'score: 0   best: 15']);
     expect(screen.play()?.textContent).toBe('play');
-    const colours = screen.tiles().map((tile) => tile.style.background);
-    expect(colours).toHaveLength(30);
-    expect(colours.filter((c) => c === '#9e9e9e66')).toHaveLength(1);
-    expect(colours[12]).toBe('#9e9e9e66');
+    expect(screen.tiles()).toHaveLength(30);
+    expect(screen.colours()).toEqual({ tile: '#9e9e9eff', target: '#9e9e9e66' });
+    expect(screen.tiles().map((tile, index) => [index, tile.className]).filter(([, name]) => name !== 'tile')).toEqual([
+      [12, 'tile odd'],
+    ]);
   });
 
   it('hides "play" during a game, scores a tap on the odd tile and counts down', async () => {
@@ -59,7 +67,8 @@ describe('the game screen', () => {
     screen.timers.tick();
     await screen.settle();
     expect(screen.header()).toEqual(['time: 59', 'score: 1   best: 1']);
-    expect(screen.tiles()[3]?.style.background).toBe('#ffe40166');
+    expect(screen.tiles()[3]?.className).toBe('tile odd');
+    expect(screen.colours()).toEqual({ tile: '#ffe401ff', target: '#ffe40166' });
   });
 
   it('shows no best of 0 between two games', async () => {

@@ -6,7 +6,7 @@ import { isHit, moveAndRepaint, scorePoint, TILE_COUNT } from '../game/tiles';
 import { browserTimer, type PeriodicTimer, type StartTimer } from '../game/timer';
 import { browserStore, type ObtainStore } from '../store/store';
 import { BEST_KEY } from '../store/best';
-import { layoutWidth, TILE_MARGIN, tileSizeFor } from './layout';
+import { layoutWidth, tileSizeFor } from './layout';
 import { ScreenState, StatefulScreen, type BuildContext } from './screen-state';
 import { tapProps } from './tap';
 
@@ -101,15 +101,12 @@ export class _PuzzleState extends ScreenState implements GameRecord {
     const tileSize = tileSizeFor(width);
     const columnStyle = width < screen.width ? { width: `${width}px` } : undefined;
 
+    // Each tile names which of the two colours it shows; the grid carries the
+    // colours and the size, so a hit rewrites two custom properties, not thirty styles.
     const _buildTile = (index: number) => (
       <div
         key={index}
-        class="tile"
-        style={{
-          width: `${tileSize}px`,
-          height: `${tileSize}px`,
-          background: toCss(index === this.targetIndex ? this.targetColor : this.tileColor),
-        }}
+        class={index === this.targetIndex ? 'tile odd' : 'tile'}
         {...tapProps(() => this._tapTile(index))}
       />
     );
@@ -131,7 +128,14 @@ export class _PuzzleState extends ScreenState implements GameRecord {
               </div>
             )}
           </div>
-          <div class="grid" style={{ gridTemplateColumns: `repeat(auto-fill, ${tileSize + 2 * TILE_MARGIN}px)` }}>
+          <div
+            class="grid"
+            style={{
+              '--tile-size': `${tileSize}px`,
+              '--tile-color': toCss(this.tileColor),
+              '--target-color': toCss(this.targetColor),
+            }}
+          >
             {tiles}
           </div>
         </div>

@@ -1,0 +1,18 @@
+import { describe, expect, it } from 'vitest';
+import { median, percentile, spread } from './stats.js';
+
+describe('benchmark statistics', () => {
+  it.each([
+    [[5], 50, 5],
+    [[3, 1, 2], 50, 2],
+    [[1, 2, 3, 4], 50, 2.5],
+    [[1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11], 95, 10.5],
+  ])('percentile of %j at %d is %d', (values, p, expected) => {
+    expect(percentile(values, p)).toBe(expected);
+  });
+
+  it('has no median of nothing, and gives the spread as min–max', () => {
+    expect(median([])).toBeNaN();
+    expect(spread([3, 1, 2], String)).toBe('1–3');
+  });
+});
