@@ -20,27 +20,30 @@ const SLOW_NETWORK = {
 const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true };
 
 /**
- * Marks "ready": the first frame that shows the header in Comfortaa, "play" and
- * all thirty tiles, taken at the start of the frame after it, once it is on screen.
+ * Marks "ready": when the first frame that shows the header in Comfortaa, "play"
+ * and all thirty tiles was presented. Element Timing gives the presentation
+ * time of each text; the page's font-display: block paints no text before its
+ * font, so those times are frames drawn in Comfortaa. The tiles come with the
+ * same render as the texts.
  */
 const READY_PROBE = () => {
   const probe = /** @type {{ ready?: number }} */ (/** @type {unknown} */ (window));
-  const check = () => {
-    const fonts = [...document.fonts].filter((face) => face.family === 'Comfortaa' && face.status === 'loaded');
-    const header = document.querySelector('header span');
-    if (
-      fonts.length >= 2 &&
-      header !== null &&
-      getComputedStyle(header).fontFamily.startsWith('Comfortaa') &&
-      document.querySelector('.play') !== null &&
-      document.querySelectorAll('.tile').length === 30
-    ) {
-      requestAnimationFrame((next) => (probe.ready = next));
-      return;
+  /** @type {Map<string, number>} */
+  const painted = new Map();
+  new MutationObserver(() => {
+    document.querySelectorAll('header span, .play').forEach((element, i) => {
+      if (!element.hasAttribute('elementtiming')) element.setAttribute('elementtiming', `text-${i}`);
+    });
+  }).observe(document, { childList: true, subtree: true });
+  new PerformanceObserver((list) => {
+    for (const entry of /** @type {(PerformanceEntry & { identifier: string, renderTime: number })[]} */ (list.getEntries())) {
+      painted.set(entry.identifier, entry.renderTime);
     }
-    requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
+    const fonts = [...document.fonts].filter((face) => face.family === 'Comfortaa' && face.status === 'loaded');
+    if (painted.size >= 3 && fonts.length >= 2 && document.querySelectorAll('.tile').length === 30) {
+      probe.ready ??= Math.max(...painted.values());
+    }
+  }).observe({ type: 'element', buffered: true });
 };
 
 /** @param {import('@playwright/test').Page} page */
@@ -280,20 +283,24 @@ async function main() {
   const server = await serve(root, PORT);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
+    // BENCH_ONLY=taps (or load, clock, memory) measures one part alone while working on it.
+    const only = process.env.BENCH_ONLY;
+    const wanted = (/** @type {string} */ part) => only === undefined || only === part;
     console.log(`first visits (${RUNS})…`);
     /** @type {Awaited<ReturnType<typeof firstVisit>>[]} */
     const visits = [];
-    for (let i = 0; i < RUNS; i++) visits.push(await firstVisit(browser, server));
+    for (let i = 0; i < RUNS && wanted('load'); i++) visits.push(await firstVisit(browser, server));
     console.log('countdowns (3 idle and 3 half busy, at once, a minute)…');
-    const countdowns = Promise.all([false, false, false, true, true, true].map((busy) => countdown(browser, busy)));
-    const clocks = await countdowns;
+    const clocks = wanted('clock')
+      ? await Promise.all([false, false, false, true, true, true].map((busy) => countdown(browser, busy)))
+      : [];
     console.log('taps…');
     const tapRuns = [];
-    for (let i = 0; i < 3; i++) tapRuns.push(await taps(browser));
+    for (let i = 0; i < 3 && wanted('taps'); i++) tapRuns.push(await taps(browser));
     console.log('memory…');
     /** @type {Awaited<ReturnType<typeof memory>>[]} */
     const heaps = [];
-    for (let i = 0; i < 3; i++) heaps.push(await memory(browser));
+    for (let i = 0; i < 3 && wanted('memory'); i++) heaps.push(await memory(browser));
 
     const v = (/** @type {(run: typeof visits[0]) => number} */ pick) => visits.map(pick);
     const rows = [];
@@ -333,6 +340,10 @@ async function main() {
 
     const table = rows.join('\n');
     console.log(table);
+    if (only !== undefined) {
+      console.log(visits.map((r) => r.paths.join(" ")).join("\n"));
+      return;
+    }
     const requested = [...new Set(visits.flatMap((r) => r.paths))].join(', ');
     writeFileSync(
       fileURLToPath(new URL('results.md', import.meta.url)),

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { headerTexts, openPaused, palerTile, tapPlay, tapTile, tileBoxes, tilePixels } from './helpers';
+import { headerTexts, openPaused, palerTile, START, tapPlay, tapTile, tileBoxes, tilePixels } from './helpers';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -70,8 +70,11 @@ test('no request leaves the origin, and a favicon and description are there', as
   context.on('response', (response) => {
     if (response.status() >= 400) failures.push(`${response.status()} ${response.url()}`);
   });
-  await openPaused(page);
+  await page.clock.install({ time: START });
+  await page.goto('/');
+  // Time flows until the worker has taken control; then the test runs the clock.
   expect(await controlled(page)).toBe(true);
+  await page.clock.pauseAt(START + 10_000);
   await tapPlay(page);
   const boxes = await tileBoxes(page);
   for (let i = 0; i < 3; i++) await tapTile(page, boxes, palerTile(await tilePixels(page)));

@@ -34,8 +34,13 @@ export function main(): void {
   const app = createRef<App>();
   render(<App ref={app} />, root);
   if ('serviceWorker' in navigator) {
-    // After the first frame, so the worker's precaching never competes with it.
-    window.addEventListener('load', () => keepOffline({ isIdle: () => app.current?.isIdle() ?? true }));
+    // Two frames after everything has loaded, so that the worker and its
+    // precaching never compete with the first frame drawn in Comfortaa.
+    window.addEventListener('load', () =>
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => keepOffline({ isIdle: () => app.current?.isIdle() ?? true })),
+      ),
+    );
   }
 }
 

@@ -8,7 +8,7 @@ import { browserStore, type ObtainStore } from '../store/store';
 import { BEST_KEY } from '../store/best';
 import { layoutWidth, tileSizeFor } from './layout';
 import { ScreenState, StatefulScreen, type BuildContext } from './screen-state';
-import { tapProps } from './tap';
+import { tapAreaProps, tapProps } from './tap';
 
 export const TICK_PERIOD_MS = 1000;
 
@@ -115,7 +115,7 @@ export class _PuzzleState extends ScreenState implements GameRecord {
     for (let index = 0; index < TILE_COUNT; index++) tiles.push(_buildTile(index));
 
     return (
-      <div class="screen">
+      <div class="screen" {...tapAreaProps}>
         <div class="column" style={columnStyle}>
           <header class="header">
             <span class="time">{'time: ' + this.time}</span>

@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { tapProps } from './tap';
+import { tapAreaProps, tapProps } from './tap';
 
 function twoTargets() {
   const root = document.createElement('div');
   document.body.appendChild(root);
   const taps = { a: vi.fn(), b: vi.fn() };
   render(
-    <div>
+    <div {...tapAreaProps}>
       <div id="a" {...tapProps(taps.a)} />
       <div id="b" {...tapProps(taps.b)} />
     </div>,
@@ -16,7 +16,7 @@ function twoTargets() {
   );
   const element = (id: string) => root.querySelector<HTMLElement>('#' + id) as HTMLElement;
   const send = (id: string, type: string, pointerId: number, button = 0) =>
-    element(id).dispatchEvent(new PointerEvent(type, { pointerId, button, bubbles: type !== 'pointerleave' }));
+    element(id).dispatchEvent(new PointerEvent(type, { pointerId, button, bubbles: true }));
   return { taps, send, root };
 }
 
@@ -44,7 +44,7 @@ describe('tapProps', () => {
   });
 
   it.each([
-    ['slides off before it lifts', [['a', 'pointerdown'], ['a', 'pointerleave'], ['a', 'pointerup']]],
+    ['slides off before it lifts', [['a', 'pointerdown'], ['a', 'pointerout'], ['a', 'pointerup']]],
     ['lifts on another element', [['a', 'pointerdown'], ['b', 'pointerup']]],
     ['is cancelled', [['a', 'pointerdown'], ['a', 'pointercancel'], ['a', 'pointerup']]],
     ['comes up without having gone down', [['a', 'pointerup']]],

@@ -43,18 +43,25 @@ export interface StorageHost {
   askToPersist(): void;
 }
 
+const queued: (() => void)[] = [];
+let channel: MessageChannel | undefined;
+
+/**
+ * A message is a task of its own that no timer throttling delays, so a write
+ * lands right after the tap that made it.
+ */
+function runInNextTask(run: () => void): void {
+  if (channel === undefined) {
+    channel = new MessageChannel();
+    channel.port1.onmessage = () => queued.shift()?.();
+  }
+  queued.push(run);
+  channel.port2.postMessage(null);
+}
+
 export const browserStorageHost: StorageHost = {
   storage: () => window.localStorage,
-  // A message is a task of its own that no timer throttling delays, so a write
-  // lands right after the tap that made it.
-  later: (run) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      run();
-    };
-    channel.port2.postMessage(null);
-  },
+  later: runInNextTask,
   onForeignWrite: (listener) => window.addEventListener('storage', (e) => listener(e.key)),
   onLeave: (run) => {
     window.addEventListener('pagehide', run);
