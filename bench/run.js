@@ -30,20 +30,25 @@ const READY_PROBE = () => {
   const probe = /** @type {{ ready?: number }} */ (/** @type {unknown} */ (window));
   /** @type {Map<string, number>} */
   const painted = new Map();
-  new MutationObserver(() => {
+  const marker = new MutationObserver(() => {
     document.querySelectorAll('header span, .play').forEach((element, i) => {
       if (!element.hasAttribute('elementtiming')) element.setAttribute('elementtiming', `text-${i}`);
     });
-  }).observe(document, { childList: true, subtree: true });
-  new PerformanceObserver((list) => {
+  });
+  marker.observe(document, { childList: true, subtree: true });
+  const timing = new PerformanceObserver((list) => {
     for (const entry of /** @type {(PerformanceEntry & { identifier: string, renderTime: number })[]} */ (list.getEntries())) {
       painted.set(entry.identifier, entry.renderTime);
     }
     const fonts = [...document.fonts].filter((face) => face.family === 'Comfortaa' && face.status === 'loaded');
     if (painted.size >= 3 && fonts.length >= 2 && document.querySelectorAll('.tile').length === 30) {
       probe.ready ??= Math.max(...painted.values());
+      // Measure the game from here on, not the probe.
+      marker.disconnect();
+      timing.disconnect();
     }
-  }).observe({ type: 'element', buffered: true });
+  });
+  timing.observe({ type: 'element', buffered: true });
 };
 
 /** @param {import('@playwright/test').Page} page */
@@ -223,8 +228,11 @@ async function memory(browser) {
   const after100 = await heap();
   await hits(900);
   const after1000 = await heap();
+  // Past the one-off growth of V8's own caches and optimised code: flat from here.
+  await hits(4000);
+  const after5000 = await heap();
   await context.close();
-  return { afterLoad, after100, after1000 };
+  return { afterLoad, after100, after1000, after5000 };
 }
 
 /**
@@ -331,6 +339,7 @@ async function main() {
     row('JS heap after 100 hits (KB)', h((r) => r.after100), kb, '');
     row('JS heap after 1,000 hits (KB)', h((r) => r.after1000), kb, '');
     row('heap growth, 100 → 1,000 hits (KB)', h((r) => r.after1000 - r.after100), kb, '≤ 100');
+    row('heap growth, 1,000 → 5,000 hits (KB)', h((r) => r.after5000 - r.after1000), kb, '');
     const idle = clocks.slice(0, 3);
     const busy = clocks.slice(3);
     row('game wall time, idle (ms)', idle.map((c) => c.wall), ms, '60000 ± 50');

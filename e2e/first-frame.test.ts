@@ -52,6 +52,19 @@ for (const { width, height, tileSize, gridHeight } of [
       }
       const right = page.locator('header span').nth(1);
       expect(await right.evaluate((el) => getComputedStyle(el).whiteSpace)).toBe('pre');
+      // The score is laid out right to left (so it never shifts as it grows) yet reads left to right.
+      const order = await right.evaluate((el) => {
+        const range = document.createRange();
+        const text = el.firstChild as Text;
+        const at = (i: number) => {
+          range.setStart(text, i);
+          range.setEnd(text, i + 1);
+          return range.getBoundingClientRect().x;
+        };
+        const xs = Array.from({ length: text.length }, (_, i) => at(i));
+        return { ascending: xs.every((x, i) => i === 0 || x > (xs[i - 1] ?? 0)), end: el.getBoundingClientRect().right };
+      });
+      expect(order).toEqual({ ascending: true, end: width - 16 });
     });
   });
 }

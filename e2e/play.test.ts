@@ -26,6 +26,11 @@ async function score(page: Page): Promise<string> {
 test('a player finds the paler tile again and again; the grid fades as the score grows', async ({ page }) => {
   test.setTimeout(90_000);
   await openPaused(page);
+  await page.evaluate(() => {
+    const shifts: number[] = [];
+    new PerformanceObserver((list) => shifts.push(...list.getEntries().map((e) => e.startTime))).observe({ type: 'layout-shift' });
+    Object.assign(window, { shifts });
+  });
   await tapPlay(page);
   const boxes = await tileBoxes(page);
   for (let hits = 1; hits <= 35; hits++) {
@@ -44,6 +49,8 @@ test('a player finds the paler tile again and again; the grid fades as the score
     }
   }
   expect((await headerTexts(page))[0]).toBe('time: 60');
+  // A growing score moves nothing on the screen.
+  expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([]);
 });
 
 test('taps before "play" change nothing, not even on the paler tile', async ({ page }) => {

@@ -9,15 +9,23 @@ import { _PuzzleState, TICK_PERIOD_MS } from './puzzle';
 
 const BEST = KEY_PREFIX + 'best';
 
-/** The game's state object with a hand-driven timer, a scripted random source and a fake storage. */
-function game(options: { stored?: string; random?: RandomInt; host?: ReturnType<typeof fakeHost> } = {}) {
+/**
+ * The game's state object with a hand-driven timer, a scripted random source
+ * and a fake storage; with `slowStore`, no store operation completes before `release`.
+ */
+function game(
+  options: { stored?: string; random?: RandomInt; host?: ReturnType<typeof fakeHost>; slowStore?: boolean } = {},
+) {
   const timers = fakeTimers();
   const host = options.host ?? fakeHost();
   if (options.stored !== undefined) host.storageArea.items.set(BEST, options.stored);
+  let release: () => void = () => undefined;
+  const gate = options.slowStore ? new Promise<void>((resolve) => (release = resolve)) : Promise.resolve();
+  const obtain = createRisingStore(host);
   const state = new _PuzzleState({
     startTimer: timers.startTimer,
     random: options.random ?? scriptedRandom(5, 0),
-    obtainStore: createRisingStore(host),
+    obtainStore: options.slowStore ? () => gate.then(obtain) : obtain,
   });
   let redraws = 0;
   state.attach(() => (redraws += 1));
@@ -26,6 +34,7 @@ function game(options: { stored?: string; random?: RandomInt; host?: ReturnType<
     state,
     timers,
     host,
+    release: () => release(),
     redraws: () => redraws,
     /** Lets pending store completions run, as the event loop would before the next event. */
     settle: () => new Promise<void>((resolve) => setTimeout(resolve, 0)),
@@ -241,44 +250,23 @@ describe('the best score', () => {
   });
 
   it('a save still waiting for a slow load when the game ends keeps the best of that game', async () => {
-    let release: () => void = () => undefined;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const host = fakeHost();
-    const obtain = createRisingStore(host);
-    const timers = fakeTimers();
-    const state = new _PuzzleState({
-      startTimer: timers.startTimer,
-      random: scriptedRandom(1),
-      obtainStore: () => gate.then(obtain),
-    });
-    state.initState();
+    const { state, timers, hit, host, release, settle } = game({ slowStore: true });
     state._start();
-    for (let i = 0; i < 3; i++) state._tapTile(state.targetIndex);
+    for (let i = 0; i < 3; i++) hit();
     for (let i = 0; i < 60; i++) timers.tick();
     release();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(state.best).toBe(3);
     host.runLater();
     expect(host.storageArea.items.get(BEST)).toBe('3');
   });
 
   it('a load that completes after a hit keeps the higher best', async () => {
-    let release: () => void = () => undefined;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const host = fakeHost();
-    host.storageArea.items.set(BEST, '2');
-    const obtain = createRisingStore(host);
-    const timers = fakeTimers();
-    const state = new _PuzzleState({
-      startTimer: timers.startTimer,
-      random: scriptedRandom(1),
-      obtainStore: () => gate.then(obtain),
-    });
-    state.initState();
+    const { state, hit, host, release, settle } = game({ stored: '2', slowStore: true });
     state._start();
-    for (let i = 0; i < 4; i++) state._tapTile(state.targetIndex);
+    for (let i = 0; i < 4; i++) hit();
     release();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(state.best).toBe(4);
     host.runLater();
     expect(host.storageArea.items.get(BEST)).toBe('4');
