@@ -34,7 +34,7 @@ export abstract class ScreenState {
  * of the parent, and a change of the screen's size rebuilds it.
  */
 export abstract class StatefulScreen<P = object, S extends ScreenState = ScreenState> extends Component<P> {
-  private state_: S | undefined;
+  private created: S | undefined;
   private screen: ScreenMetrics = readScreen();
   private unwatch: (() => void) | undefined;
 
@@ -42,7 +42,7 @@ export abstract class StatefulScreen<P = object, S extends ScreenState = ScreenS
 
   /** The state object, once the first render has created it. */
   get screenState(): S | undefined {
-    return this.state_;
+    return this.created;
   }
 
   override componentDidMount(): void {
@@ -57,12 +57,12 @@ export abstract class StatefulScreen<P = object, S extends ScreenState = ScreenS
   }
 
   override render(): ComponentChild {
-    if (this.state_ === undefined) {
-      const created = this.createState();
-      created.attach(() => this.forceUpdate());
-      created.initState();
-      this.state_ = created;
+    if (this.created === undefined) {
+      const state = this.createState();
+      state.attach(() => this.forceUpdate());
+      state.initState();
+      this.created = state;
     }
-    return this.state_.build({ screen: this.screen });
+    return this.created.build({ screen: this.screen });
   }
 }
