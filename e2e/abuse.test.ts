@@ -15,6 +15,14 @@ import {
 
 const centre = (box: Box) => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
 
+/** Taps the paler tile `times` times, one finger after another. */
+async function hitOddTile(page: Page, boxes: Box[], times: number): Promise<void> {
+  for (let i = 0; i < times; i++) {
+    const at = centre(boxes[await oddTileInDom(page)] as Box);
+    await page.touchscreen.tap(at.x, at.y);
+  }
+}
+
 async function scoreShown(page: Page): Promise<number> {
   return Number(/score: (\d+)/.exec((await headerTexts(page))[1])?.[1]);
 }
@@ -126,10 +134,7 @@ test.describe('switching apps', () => {
     await openPaused(page);
     await tapPlay(page);
     const boxes = await tileBoxes(page);
-    for (let i = 0; i < 3; i++) {
-      const odd = centre(boxes[await oddTileInDom(page)] as Box);
-      await page.touchscreen.tap(odd.x, odd.y);
-    }
+    await hitOddTile(page, boxes, 3);
     await page.clock.runFor(10_000);
     expect((await headerTexts(page))[0]).toBe('time: 50');
     await setHidden(page, true);
@@ -148,17 +153,11 @@ test.describe('switching apps', () => {
     await openPaused(page);
     await tapPlay(page);
     const boxes = await tileBoxes(page);
-    for (let i = 0; i < 4; i++) {
-      const odd = centre(boxes[await oddTileInDom(page)] as Box);
-      await page.touchscreen.tap(odd.x, odd.y);
-    }
+    await hitOddTile(page, boxes, 4);
     await page.reload();
     await expect(page.locator('header span').nth(1)).toHaveText('score: 0   best: 4');
     await tapPlay(page);
-    for (let i = 0; i < 5; i++) {
-      const at = centre(boxes[await oddTileInDom(page)] as Box);
-      await page.touchscreen.tap(at.x, at.y);
-    }
+    await hitOddTile(page, boxes, 5);
     await page.close();
     const again = await context.newPage();
     await again.goto('/');
@@ -179,10 +178,7 @@ test('a hundred games in a row: each ends on its sixtieth tick, the best only ri
   for (let game = 1; game <= 100; game++) {
     await tapPlay(page);
     const hits = game % 7;
-    for (let i = 0; i < hits; i++) {
-      const odd = centre(boxes[await oddTileInDom(page)] as Box);
-      await page.touchscreen.tap(odd.x, odd.y);
-    }
+    await hitOddTile(page, boxes, hits);
     await page.clock.runFor(59_000);
     expect((await headerTexts(page))[0]).toBe('time: 1');
     await page.clock.runFor(1_000);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { alphaOf } from '../game/color';
 import { AppColors } from '../game/colors';
-import { fakeTimers, scriptedRandom } from '../game/fakes';
+import { fakeTimers, RESET_VALUES, scriptedRandom } from '../game/fakes';
 import type { RandomInt } from '../game/random';
 import { fakeHost } from '../store/fakes';
 import { createRisingStore, KEY_PREFIX } from '../store/store';
@@ -45,16 +45,6 @@ function game(
   };
 }
 
-const RESET_VALUES = {
-  targetColor: 0x669e9e9e,
-  tileColor: 0xff9e9e9e,
-  opacity: 1.0,
-  playing: false,
-  targetIndex: 12,
-  score: 0,
-  best: 0,
-  time: 60,
-};
 
 function record(state: _PuzzleState) {
   const { targetColor, tileColor, opacity, playing, targetIndex, score, best, time } = state;
