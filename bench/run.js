@@ -9,7 +9,7 @@ import { median, spread, percentile } from './stats.js';
 
 const PORT = 4180;
 const ORIGIN = `http://127.0.0.1:${PORT}`;
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const SLOW_CPU = 4;
 const SLOW_NETWORK = {
   offline: false,
@@ -350,7 +350,7 @@ async function main() {
     const table = rows.join('\n');
     console.log(table);
     if (only !== undefined) {
-      console.log(visits.map((r) => r.paths.join(" ")).join("\n"));
+      console.log(visits.map((r) => `${r.ready.toFixed(0)} ms: ${r.paths.join(' ')}`).join('\n'));
       return;
     }
     const requested = [...new Set(visits.flatMap((r) => r.paths))].join(', ');
