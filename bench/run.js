@@ -108,10 +108,7 @@ async function firstVisit(browser, server) {
 
 /** @param {import('@playwright/test').Page} page */
 async function oddTile(page) {
-  return page.evaluate(() => {
-    const colours = [...document.querySelectorAll('.tile')].map((tile) => getComputedStyle(tile).backgroundColor);
-    return colours.findIndex((colour) => colours.filter((other) => other === colour).length === 1);
-  });
+  return page.locator('.tile').evaluateAll((tiles) => tiles.findIndex((tile) => tile.classList.contains('odd')));
 }
 
 /** @param {import('@playwright/test').Page} page */

@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  bestShown,
+  collectErrors,
   countTimersAndListeners,
   drawFor,
   headerTexts,
@@ -7,8 +9,10 @@ import {
   oddTileInDom,
   openPaused,
   scriptRandomDraws,
+  scoreShown,
   START,
   tapPlay,
+  tapTile,
   tileBoxes,
   type Box,
 } from './helpers';
@@ -17,27 +21,7 @@ const centre = (box: Box) => ({ x: box.x + box.width / 2, y: box.y + box.height 
 
 /** Taps the paler tile `times` times, one finger after another. */
 async function hitOddTile(page: Page, boxes: Box[], times: number): Promise<void> {
-  for (let i = 0; i < times; i++) {
-    const at = centre(boxes[await oddTileInDom(page)] as Box);
-    await page.touchscreen.tap(at.x, at.y);
-  }
-}
-
-async function scoreShown(page: Page): Promise<number> {
-  return Number(/score: (\d+)/.exec((await headerTexts(page))[1])?.[1]);
-}
-
-async function bestShown(page: Page): Promise<number> {
-  return Number(/best: (\d+)/.exec((await headerTexts(page))[1])?.[1]);
-}
-
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  return errors;
+  for (let i = 0; i < times; i++) await tapTile(page, boxes, await oddTileInDom(page));
 }
 
 /** Emulates switching apps: the page says it is hidden, then visible again. */
@@ -123,7 +107,7 @@ test.describe('rotation and resizing', () => {
       expect(last.x + last.width).toBeLessThanOrEqual(size.width);
       if (size.width < size.height) expect(boxes[0]?.width).toBeCloseTo((size.width - 12) / 5, 1);
       const odd = await oddTileInDom(page);
-      await page.touchscreen.tap(centre(boxes[odd] as Box).x, centre(boxes[odd] as Box).y);
+      await tapTile(page, boxes, odd);
       expect(await scoreShown(page)).toBe(step + 1);
     }
   });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { headerTexts, openPaused, palerTile, tapPlay, tapTile, tileBoxes, tilePixels } from './helpers';
+import { bestShown, collectErrors, headerTexts, openPaused, palerTile, tapPlay, tapTile, tileBoxes, tilePixels } from './helpers';
 
 const KEY = 'odd-tile:best';
 
@@ -10,10 +10,6 @@ async function hitTimes(page: Page, times: number): Promise<void> {
     await tapTile(page, boxes, palerTile(await tilePixels(page)));
     await expect(page.locator('header span').nth(1)).not.toHaveText(before);
   }
-}
-
-async function bestShown(page: Page): Promise<string> {
-  return (await headerTexts(page))[1].split('best: ')[1] ?? '';
 }
 
 test('the best score survives a reload, and a game under it writes nothing', async ({ page }) => {
@@ -27,7 +23,7 @@ test('the best score survives a reload, and a game under it writes nothing', asy
   await expect(page.locator('header span').nth(1)).toHaveText('score: 0   best: 3');
   await tapPlay(page);
   await hitTimes(page, 2);
-  expect(await bestShown(page)).toBe('3');
+  expect(await bestShown(page)).toBe(3);
   expect(await page.evaluate((key) => localStorage.getItem(key), KEY)).toBe('3');
 });
 
@@ -39,20 +35,16 @@ test('a stored best that is not an integer shows 0 until the first hit writes 1'
     }
   }, KEY);
   await openPaused(page);
-  expect(await bestShown(page)).toBe('0');
+  expect(await bestShown(page)).toBe(0);
   await tapPlay(page);
   await hitTimes(page, 1);
   await page.clock.runFor(60_000);
-  expect(await bestShown(page)).toBe('1');
+  expect(await bestShown(page)).toBe(1);
   expect(await page.evaluate((key) => localStorage.getItem(key), KEY)).toBe('1');
 });
 
 test('storage that throws: the game plays on, with no error on the page', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
+  const errors = collectErrors(page);
   await page.addInitScript(() => {
     Object.defineProperty(window, 'localStorage', {
       get() {
@@ -63,12 +55,12 @@ test('storage that throws: the game plays on, with no error on the page', async 
   await openPaused(page);
   await tapPlay(page);
   await hitTimes(page, 2);
-  expect(await bestShown(page)).toBe('2');
+  expect(await bestShown(page)).toBe(2);
   await page.clock.runFor(60_000);
   expect(await headerTexts(page)).toEqual(['time: 60', 'score: 0   best: 0']);
   await tapPlay(page);
   await hitTimes(page, 1);
-  expect(await bestShown(page)).toBe('1');
+  expect(await bestShown(page)).toBe(1);
   expect(errors).toEqual([]);
 });
 
@@ -84,7 +76,7 @@ test('two tabs of the game: the lower save never overwrites the higher best', as
   await hitTimes(low, 1);
   expect(await high.evaluate((key) => localStorage.getItem(key), KEY)).toBe('4');
   await low.clock.runFor(60_000);
-  expect(await bestShown(low)).toBe('4');
+  expect(await bestShown(low)).toBe(4);
   await low.reload();
   await expect(low.locator('header span').nth(1)).toHaveText('score: 0   best: 4');
 });

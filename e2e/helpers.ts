@@ -16,6 +16,25 @@ export async function headerTexts(page: Page): Promise<[string, string]> {
   return [left ?? '', right ?? ''];
 }
 
+/** The score and the best score as the header shows them. */
+export async function scoreShown(page: Page): Promise<number> {
+  return Number(/score: (\d+)/.exec((await headerTexts(page))[1])?.[1]);
+}
+
+export async function bestShown(page: Page): Promise<number> {
+  return Number(/best: (\d+)/.exec((await headerTexts(page))[1])?.[1]);
+}
+
+/** Every uncaught error and console error the page reports from now on. */
+export function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  return errors;
+}
+
 export async function tapCentre(page: Page, box: { x: number; y: number; width: number; height: number }) {
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
