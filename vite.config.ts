@@ -78,13 +78,15 @@ export default defineConfig({
           { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
-      workbox: {
+      // Our own worker: a new version takes over only when no game runs in any tab.
+      strategies: 'injectManifest',
+      srcDir: 'src/app',
+      filename: 'sw.ts',
+      injectManifest: {
         // The default patterns leave out the fonts and the icons.
         globPatterns: ['**/*.{html,js,css,woff2,png,svg}'],
-        navigateFallback: 'index.html',
-        cleanupOutdatedCaches: true,
-        // The first visit is controlled at once, so it already plays offline.
-        clientsClaim: true,
+        // A classic script, which every engine can run as a worker.
+        rollupFormat: 'iife',
       },
     }),
   ],

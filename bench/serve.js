@@ -5,7 +5,7 @@ import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { brotliCompressSync, constants } from 'node:zlib';
 
-const TYPES = /** @type {Record<string, string>} */ ({
+export const CONTENT_TYPES = /** @type {Record<string, string>} */ ({
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript',
   '.css': 'text/css',
@@ -39,7 +39,7 @@ export function serve(root, port) {
     const body = encoded
       ? brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })
       : raw;
-    const entry = { body, encoded, type: TYPES[ext] ?? 'application/octet-stream' };
+    const entry = { body, encoded, type: CONTENT_TYPES[ext] ?? 'application/octet-stream' };
     cache.set(path, entry);
     return entry;
   };

@@ -10,6 +10,7 @@ import {
   openPaused,
   scriptRandomDraws,
   scoreShown,
+  setHidden,
   START,
   tapPlay,
   tapTile,
@@ -22,15 +23,6 @@ const centre = (box: Box) => ({ x: box.x + box.width / 2, y: box.y + box.height 
 /** Taps the paler tile `times` times, one finger after another. */
 async function hitOddTile(page: Page, boxes: Box[], times: number): Promise<void> {
   for (let i = 0; i < times; i++) await tapTile(page, boxes, await oddTileInDom(page));
-}
-
-/** Emulates switching apps: the page says it is hidden, then visible again. */
-async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((value) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (value ? 'hidden' : 'visible') });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => value });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
 }
 
 test.describe('frantic fingers', () => {

@@ -11,6 +11,29 @@ export async function openPaused(page: Page, path = '/'): Promise<void> {
   await expect(page.locator('.tile')).toHaveCount(30);
 }
 
+/**
+ * Emulates switching apps: the page says it is hidden, or visible again.
+ * Headless Chromium never changes a page's visibility by itself.
+ */
+export async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((value) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (value ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => value });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+/** Waits until the offline worker controls the page; true once it does. */
+export async function controlled(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller === null) {
+      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+    }
+    return navigator.serviceWorker.controller !== null;
+  });
+}
+
 export async function headerTexts(page: Page): Promise<[string, string]> {
   const [left, right] = await page.locator('header span').allTextContents();
   return [left ?? '', right ?? ''];

@@ -1,17 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
-import { headerTexts, openPaused, palerTile, START, tapPlay, tapTile, tileBoxes, tilePixels } from './helpers';
+import { expect, test } from '@playwright/test';
+import { controlled, headerTexts, openPaused, palerTile, START, tapPlay, tapTile, tileBoxes, tilePixels } from './helpers';
 
 test.use({ serviceWorkers: 'allow' });
-
-async function controlled(page: Page): Promise<boolean> {
-  return page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller === null) {
-      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
-    }
-    return navigator.serviceWorker.controller !== null;
-  });
-}
 
 test('after one visit the game opens and plays a whole game with no network', async ({ page, context }) => {
   await page.goto('/');

@@ -1,17 +1,21 @@
-import { Component, createRef, render, type ComponentChild } from 'preact';
+import { Component, render, type ComponentChild } from 'preact';
+import type { GameStatus } from '../screen/game-status';
 import { Puzzle } from '../screen/puzzle';
 import { AppFrame } from './frame';
 import { keepOffline } from './offline';
 import './fonts.css';
 import '../screen/puzzle.css';
 
-export class App extends Component {
-  private readonly puzzle = createRef<Puzzle>();
+export interface AppProps {
+  /** Hears of the game once its screen has created it. */
+  onGame?: (game: GameStatus) => void;
+}
 
+export class App extends Component<AppProps> {
   build(): ComponentChild {
     return (
       <AppFrame
-        home={<Puzzle ref={this.puzzle} />}
+        home={<Puzzle onState={this.props.onGame} />}
         title=""
         supportedLocales={[{ language: 'en', country: 'US' }]}
       />
@@ -21,24 +25,21 @@ export class App extends Component {
   override render(): ComponentChild {
     return this.build();
   }
-
-  /** No game runs: the moment a new version may reload the page. */
-  isIdle(): boolean {
-    return !(this.puzzle.current?.screenState?.playing ?? false);
-  }
 }
 
 export function main(): void {
   const root = document.getElementById('app');
   if (root === null) return;
-  const app = createRef<App>();
-  render(<App ref={app} />, root);
+  let game: GameStatus | undefined;
+  render(<App onGame={(created) => (game = created)} />, root);
   if ('serviceWorker' in navigator) {
     // Two frames after everything has loaded, so that the worker and its
     // precaching never compete with the first frame drawn in Comfortaa.
     window.addEventListener('load', () =>
       requestAnimationFrame(() =>
-        requestAnimationFrame(() => keepOffline({ isIdle: () => app.current?.isIdle() ?? true })),
+        requestAnimationFrame(() => {
+          if (game !== undefined) keepOffline({ game });
+        }),
       ),
     );
   }

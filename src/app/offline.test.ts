@@ -1,16 +1,32 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { keepOffline } from './offline';
+import { fakeGame, fakeLocks } from './fakes';
+import { keepOffline, UPDATE_CHECK_INTERVAL_MS } from './offline';
+import { APPLY_UPDATE } from './update-handshake';
 
+/** A service worker container whose registration, waiting worker and take-overs the test drives. */
 function fakeWorkers(controlled: boolean) {
   const events = new EventTarget();
-  const waiting = { postMessage: vi.fn() };
-  const registration = { waiting: null as typeof waiting | null, update: vi.fn(() => Promise.resolve()) };
+  const registration = Object.assign(new EventTarget(), {
+    waiting: null as { postMessage: ReturnType<typeof vi.fn> } | null,
+    installing: null as (EventTarget & { state: string }) | null,
+    update: vi.fn(() => Promise.resolve()),
+  });
   const container = Object.assign(events, {
     controller: controlled ? {} : null,
     register: vi.fn(() => Promise.resolve(registration)),
   }) as unknown as ServiceWorkerContainer;
-  return { container, registration, waiting, takeOver: () => events.dispatchEvent(new Event('controllerchange')) };
+  return {
+    container,
+    registration,
+    /** A new version has installed and waits. */
+    waiting() {
+      const waiting = { postMessage: vi.fn() };
+      registration.waiting = waiting;
+      return waiting;
+    },
+    takeOver: () => events.dispatchEvent(new Event('controllerchange')),
+  };
 }
 
 let visibility: DocumentVisibilityState = 'visible';
@@ -19,55 +35,98 @@ function setVisibility(state: DocumentVisibilityState) {
   document.dispatchEvent(new Event('visibilitychange'));
 }
 
-async function start(controlled: boolean, idle: { value: boolean }) {
+async function start({ controlled = true, playing = false } = {}) {
   vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
   const workers = fakeWorkers(controlled);
+  const game = fakeGame(playing);
   const reload = vi.fn();
-  keepOffline({ isIdle: () => idle.value, container: workers.container, reload });
+  const clock = { now: 0 };
+  keepOffline({ game, container: workers.container, locks: fakeLocks(), reload, now: () => clock.now });
   await Promise.resolve();
   await Promise.resolve();
-  return { ...workers, reload };
+  return { ...workers, game, reload, clock };
 }
+
+const applyRequest = { type: APPLY_UPDATE };
 
 afterEach(() => {
   visibility = 'visible';
 });
 
 describe('keepOffline', () => {
-  it('does not reload when the first install takes control', async () => {
-    const { takeOver, reload, container } = await start(false, { value: true });
+  it('registers the worker, and does not reload when the first install takes control', async () => {
+    const { takeOver, reload, container } = await start({ controlled: false });
     expect(container.register).toHaveBeenCalledWith('./sw.js', { scope: './' });
     takeOver();
+    setVisibility('hidden');
     expect(reload).not.toHaveBeenCalled();
   });
 
-  it('takes a waiting update when the page is hidden between games, then reloads', async () => {
-    const { registration, waiting, takeOver, reload } = await start(true, { value: true });
-    registration.waiting = waiting;
+  it('asks a waiting version to take over when the player leaves between games, and reloads out of sight', async () => {
+    const { waiting, takeOver, reload } = await start();
+    const worker = waiting();
     setVisibility('hidden');
-    expect(waiting.postMessage).toHaveBeenCalledWith({ type: 'SKIP_WAITING' });
+    expect(worker.postMessage).toHaveBeenCalledWith(applyRequest);
     takeOver();
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
-  it('never takes an update or reloads during a game, and does so once it is over', async () => {
-    const idle = { value: false };
-    const { registration, waiting, takeOver, reload } = await start(true, idle);
-    registration.waiting = waiting;
+  it('a page first opened in this session moves to a new version the same way', async () => {
+    const { waiting, takeOver, reload } = await start({ controlled: false });
+    takeOver(); // the first install
+    waiting();
     setVisibility('hidden');
-    expect(waiting.postMessage).not.toHaveBeenCalled();
-    takeOver(); // another tab took the update
-    expect(reload).not.toHaveBeenCalled();
-    idle.value = true;
+    takeOver(); // the new version
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('during a game asks nothing and reloads nothing, in view or hidden, and applies the update once it is over', async () => {
+    const { waiting, takeOver, reload, game } = await start({ playing: true });
+    const worker = waiting();
+    setVisibility('hidden');
     setVisibility('visible');
+    takeOver(); // another tab applied the update
+    setVisibility('hidden');
+    expect(worker.postMessage).not.toHaveBeenCalled();
+    expect(reload).not.toHaveBeenCalled();
+    game.set(false); // the game ran out while the player was away
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('never reloads a page in view, even when another tab has applied the update', async () => {
+    const { takeOver, reload } = await start();
+    takeOver();
+    expect(reload).not.toHaveBeenCalled();
     setVisibility('hidden');
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
-  it('checks for a new version when the app comes back to the foreground', async () => {
-    const { registration } = await start(true, { value: true });
+  it('applies a version that finishes installing while the player is away between games', async () => {
+    const { registration, reload } = await start();
+    setVisibility('hidden');
+    const installing = Object.assign(new EventTarget(), { state: 'installing' });
+    registration.installing = installing;
+    registration.dispatchEvent(new Event('updatefound'));
+    const worker = { postMessage: vi.fn() };
+    registration.waiting = worker;
+    installing.state = 'installed';
+    installing.dispatchEvent(new Event('statechange'));
+    expect(worker.postMessage).toHaveBeenCalledWith(applyRequest);
+    expect(reload).not.toHaveBeenCalled();
+  });
+
+  it('looks for a new version on return to the foreground, and after a game when the last look is an hour old', async () => {
+    const { registration, game, clock } = await start();
     setVisibility('hidden');
     setVisibility('visible');
     expect(registration.update).toHaveBeenCalledTimes(1);
+    clock.now = UPDATE_CHECK_INTERVAL_MS - 1;
+    game.set(true);
+    game.set(false);
+    expect(registration.update).toHaveBeenCalledTimes(1);
+    clock.now = UPDATE_CHECK_INTERVAL_MS;
+    game.set(true);
+    game.set(false);
+    expect(registration.update).toHaveBeenCalledTimes(2);
   });
 });

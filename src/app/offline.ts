@@ -1,52 +1,91 @@
+import type { GameStatus } from '../screen/game-status';
+import { APPLY_UPDATE, holdWhilePlaying } from './update-handshake';
+
+/** At the end of a game, look for a new version if the last look is older than this. */
+export const UPDATE_CHECK_INTERVAL_MS = 60 * 60 * 1000;
+
 export interface OfflineOptions {
-  /** True while no game runs. */
-  isIdle: () => boolean;
+  game: GameStatus;
   container?: ServiceWorkerContainer;
+  locks?: LockManager | undefined;
   reload?: () => void;
+  now?: () => number;
   workerUrl?: string;
 }
 
 /**
- * Keeps the game playable offline through its service worker, and applies a
- * new version only between games: a waiting update is taken when the page is
- * hidden while no game runs, and the page then reloads out of sight. Coming
- * back to the foreground checks for a newer version, since an app on the home
- * screen may otherwise keep an old one for a long time.
+ * Keeps the game playable offline through its service worker, and lets a new
+ * version reach the page only between games and out of sight.
+ *
+ * A new version is looked for when the worker is registered (at every load),
+ * when the app comes back to the foreground, and at the end of a game when the
+ * last look is an hour old. It is applied when the player leaves (the page is
+ * hidden) while no game runs here or in another tab; the page then reloads
+ * while hidden, so the player comes back to the new version.
  */
 export function keepOffline({
-  isIdle,
+  game,
   container = navigator.serviceWorker,
+  locks = navigator.locks as LockManager | undefined,
   reload = () => window.location.reload(),
+  now = () => performance.now(),
   workerUrl = './sw.js',
 }: OfflineOptions): void {
-  // The first install takes control of a page that has nothing to reload.
-  const updating = container.controller !== null;
+  // A first visit is taken over by the worker it installs: same files, nothing to reload.
+  let awaitingFirstWorker = container.controller === null;
   let reloadPending = false;
+  let registration: ServiceWorkerRegistration | undefined;
+  let lastCheck = now();
 
-  const reloadWhenIdle = () => {
-    if (reloadPending && isIdle()) {
+  holdWhilePlaying(game, locks);
+
+  const applyIfLeft = () => {
+    if (document.visibilityState !== 'hidden' || game.playing) return;
+    if (reloadPending) {
       reloadPending = false;
       reload();
+    } else {
+      // The worker itself declines while a game runs in another tab.
+      registration?.waiting?.postMessage({ type: APPLY_UPDATE });
     }
   };
 
-  // Another tab may take the update mid-game here; this page then waits for its game to end.
+  const check = () => {
+    lastCheck = now();
+    registration?.update().catch(() => undefined);
+  };
+
   container.addEventListener('controllerchange', () => {
-    if (!updating) return;
+    if (awaitingFirstWorker) {
+      awaitingFirstWorker = false;
+      return;
+    }
     reloadPending = true;
-    reloadWhenIdle();
+    applyIfLeft();
+  });
+
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') applyIfLeft();
+    else check();
+  });
+
+  game.onPlayingChange(() => {
+    if (game.playing) return;
+    if (now() - lastCheck >= UPDATE_CHECK_INTERVAL_MS) check();
+    // A game that ran out while the player was away.
+    applyIfLeft();
   });
 
   container
     .register(workerUrl, { scope: './' })
-    .then((registration) => {
-      document.addEventListener('visibilitychange', () => {
-        if (document.visibilityState === 'hidden') {
-          if (registration.waiting !== null && isIdle()) registration.waiting.postMessage({ type: 'SKIP_WAITING' });
-          reloadWhenIdle();
-        } else {
-          registration.update().catch(() => undefined);
-        }
+    .then((registered) => {
+      registration = registered;
+      // A version that finishes installing while the player is away is applied then.
+      registered.addEventListener('updatefound', () => {
+        const installing = registered.installing;
+        installing?.addEventListener('statechange', () => {
+          if (installing.state === 'installed') applyIfLeft();
+        });
       });
     })
     .catch(() => undefined);

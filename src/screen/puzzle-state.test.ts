@@ -104,6 +104,24 @@ describe('the countdown', () => {
   });
 });
 
+describe('whether a game runs', () => {
+  it('is told to listeners right after a game starts and right after it ends, and at no other time', () => {
+    const { state, timers, hit } = game();
+    const heard: boolean[] = [];
+    const unbind = state.onPlayingChange(() => heard.push(state.playing));
+    state._start();
+    state._start();
+    hit();
+    for (let i = 0; i < 59; i++) timers.tick();
+    expect(heard).toEqual([true]);
+    timers.tick();
+    expect(heard).toEqual([true, false]);
+    unbind();
+    state._start();
+    expect(heard).toEqual([true, false]);
+  });
+});
+
 describe('taps on tiles', () => {
   it('ignores every tile, the odd one included, while no game runs', async () => {
     const { state, redraws, settle } = game();

@@ -7,6 +7,7 @@ import { browserTimer, type PeriodicTimer, type StartTimer } from '../game/timer
 import { browserStore, type ObtainStore } from '../store/store';
 import { BEST_KEY } from '../store/best';
 import { layoutWidth, tileSizeFor } from './layout';
+import type { GameStatus } from './game-status';
 import { ScreenState, StatefulScreen, type BuildContext } from './screen-state';
 import { tapAreaProps, tapProps } from './tap';
 
@@ -25,7 +26,7 @@ export const browserDeps: PuzzleDeps = {
   obtainStore: browserStore,
 };
 
-export class _PuzzleState extends ScreenState implements GameRecord {
+export class _PuzzleState extends ScreenState implements GameRecord, GameStatus {
   // Unset until initState runs _init, which happens before the first build.
   targetColor!: Color;
   tileColor!: Color;
@@ -36,8 +37,19 @@ export class _PuzzleState extends ScreenState implements GameRecord {
   best!: number;
   time!: number;
 
+  private readonly playingListeners = new Set<() => void>();
+
   constructor(private readonly deps: PuzzleDeps = browserDeps) {
     super();
+  }
+
+  onPlayingChange(listener: () => void): () => void {
+    this.playingListeners.add(listener);
+    return () => void this.playingListeners.delete(listener);
+  }
+
+  private announcePlaying(): void {
+    for (const listener of this.playingListeners) listener();
   }
 
   override initState(): void {
@@ -56,14 +68,17 @@ export class _PuzzleState extends ScreenState implements GameRecord {
     this.playing = true;
     this.deps.startTimer(TICK_PERIOD_MS, (timer) => this._tick(timer));
     this.requestRedraw();
+    this.announcePlaying();
   }
 
   _tick(timer: PeriodicTimer): void {
-    if (countDown(this)) {
+    const over = countDown(this);
+    if (over) {
       timer.cancel();
       this._init();
     }
     this.requestRedraw();
+    if (over) this.announcePlaying();
   }
 
   _tapTile(index: number): void {
@@ -144,9 +159,17 @@ export class _PuzzleState extends ScreenState implements GameRecord {
   }
 }
 
+export interface PuzzleProps {
+  deps?: PuzzleDeps;
+  /** Hears of the state object once, when it is created. */
+  onState?: ((state: _PuzzleState) => void) | undefined;
+}
+
 /** The game screen: hosts the one `_PuzzleState` for the life of the app. */
-export class Puzzle extends StatefulScreen<{ deps?: PuzzleDeps }, _PuzzleState> {
+export class Puzzle extends StatefulScreen<PuzzleProps, _PuzzleState> {
   createState(): _PuzzleState {
-    return new _PuzzleState(this.props.deps);
+    const state = new _PuzzleState(this.props.deps);
+    this.props.onState?.(state);
+    return state;
   }
 }
