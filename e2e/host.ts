@@ -18,6 +18,8 @@ export interface VersionedHost {
    * names its version and the worker's precache entry for that page renewed.
    */
   deploy(n: number): void;
+  /** The host stops answering (every connection is refused), or answers again. */
+  setOffline(offline: boolean): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -57,6 +59,15 @@ export async function versionedHost(dist = 'dist'): Promise<VersionedHost> {
   return {
     url: `http://127.0.0.1:${port}/`,
     deploy,
+    setOffline: (offline) =>
+      new Promise<void>((resolve) => {
+        if (offline) {
+          server.close(() => resolve());
+          server.closeAllConnections();
+        } else {
+          server.listen(port, '127.0.0.1', resolve);
+        }
+      }),
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

@@ -1,0 +1,67 @@
+// The browser tests' fixtures: `player`, the driver of the engine that the
+// Playwright project names, and `host`, a test host of the game's build on an
+// origin of its own, so that no two tests share storage or a worker.
+import { test as base, type Browser } from '@playwright/test';
+import { chromiumPath } from '../../scripts/chromium.js';
+import type { Browser as FirefoxBrowser } from 'puppeteer-core';
+import { versionedHost, type VersionedHost } from '../host';
+import { chromiumPlayer } from './chromium';
+import type { Engine, Player } from './driver';
+import { geckoPlayer, launchFirefox } from './gecko';
+import { startWebKit, webkitPlayer, type WebKitService } from './webkit';
+
+interface WorkerFixtures {
+  engine: Engine;
+  chromium: Browser | undefined;
+  firefox: FirefoxBrowser | undefined;
+  webkit: WebKitService | undefined;
+}
+
+export const test = base.extend<{ player: Player; host: VersionedHost }, WorkerFixtures>({
+  engine: ['chromium', { option: true, scope: 'worker' }],
+  chromium: [
+    async ({ engine, playwright }, use) => {
+      const browser = engine === 'chromium' ? await playwright.chromium.launch({ executablePath: chromiumPath() }) : undefined;
+      await use(browser);
+      await browser?.close();
+    },
+    { scope: 'worker' },
+  ],
+  firefox: [
+    async ({ engine }, use) => {
+      const browser = engine === 'gecko' ? await launchFirefox() : undefined;
+      await use(browser);
+      await browser?.close();
+    },
+    { scope: 'worker' },
+  ],
+  webkit: [
+    async ({ engine }, use) => {
+      const service = engine === 'webkit' ? await startWebKit() : undefined;
+      await use(service);
+      await service?.stop();
+    },
+    { scope: 'worker' },
+  ],
+  player: async ({ chromium, firefox, webkit }, use) => {
+    const player = chromium
+      ? await chromiumPlayer(chromium)
+      : firefox
+        ? geckoPlayer(firefox)
+        : webkit
+          ? webkitPlayer(webkit)
+          : undefined;
+    if (player === undefined) throw new Error('no browser for this project');
+    await use(player);
+    await player.close();
+  },
+  // Playwright reads a fixture's needs from its first parameter, which must be a pattern.
+  // eslint-disable-next-line no-empty-pattern
+  host: async ({}, use) => {
+    const host = await versionedHost();
+    await use(host);
+    await host.close();
+  },
+});
+
+export { expect } from '@playwright/test';

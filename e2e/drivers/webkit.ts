@@ -1,0 +1,170 @@
+// WebKit: Debian's WebKitGTK MiniBrowser, driven by WebKitWebDriver over
+// classic WebDriver (a dozen HTTP calls, written here rather than pulled in
+// with a client that would try to download drivers), in a display of its own.
+//
+// What this engine's driver cannot do, and why:
+// - Taps are mouse taps: WebKitWebDriver delivers W3C pointer actions of type
+//   "touch" through its one mouse pointer, so there are no touch events and never
+//   two pointers down; a touch of several fingers cannot be sent.
+// - The window is at least 447 px wide, so a test takes its geometry from the
+//   viewport the page really got.
+// - Of the colour settings only a dark scheme can be given, through the GTK
+//   theme of a browser started for it; WebKitGTK has no forced colours and
+//   no automatic darkening of sites.
+// - WebDriver classic cannot run a script before the page's own, so errors are
+//   caught by listeners installed once the page has loaded: an error thrown
+//   while it loads is not seen here (Chromium and Gecko see those).
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
+import { decodePng, type Look, type Player, type Point, type Size } from './driver';
+
+export const MINIBROWSER = process.env.MINIBROWSER_PATH ?? '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
+export const WEBKIT_DRIVER = process.env.WEBKIT_DRIVER_PATH ?? '/usr/bin/WebKitWebDriver';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address !== null ? address.port : 0));
+    });
+  });
+}
+
+/** An X display and a WebKitWebDriver on it, shared by the tests of one worker. */
+export interface WebKitService {
+  url: string;
+  stop(): Promise<void>;
+}
+
+export async function startWebKit(look?: Look): Promise<WebKitService> {
+  const children: ChildProcess[] = [];
+  const xvfb = spawn('Xvfb', ['-displayfd', '1', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
+    stdio: ['ignore', 'pipe', 'ignore'],
+  });
+  children.push(xvfb);
+  const display = await new Promise<string>((resolve, reject) => {
+    xvfb.once('error', reject);
+    xvfb.stdout?.once('data', (data: Buffer) => resolve(':' + data.toString().trim()));
+  });
+  const port = await freePort();
+  const theme = look === 'dark scheme' ? { GTK_THEME: 'Adwaita:dark' } : {};
+  const driver = spawn(WEBKIT_DRIVER, [`--port=${port}`], { env: { ...process.env, DISPLAY: display, ...theme }, stdio: 'ignore' });
+  children.push(driver);
+  const url = `http://127.0.0.1:${port}`;
+  for (let tries = 0; ; tries++) {
+    try {
+      if ((await fetch(url + '/status')).ok) break;
+    } catch {
+      if (tries > 100) throw new Error('WebKitWebDriver did not start');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+  return {
+    url,
+    async stop() {
+      for (const child of children.reverse()) child.kill();
+    },
+  };
+}
+
+async function command<T>(method: string, url: string, body?: unknown): Promise<T> {
+  const response = await fetch(url, {
+    method,
+    headers: { 'content-type': 'application/json' },
+    body: body === undefined ? null : JSON.stringify(body),
+  });
+  const { value } = (await response.json()) as { value: T & { error?: string; message?: string } };
+  if (!response.ok) throw new Error(`WebDriver ${method} ${url}: ${value.error ?? response.status} ${value.message ?? ''}`);
+  return value;
+}
+
+/** Installed after each load: what the page reports, kept for `errors()`. */
+const ERROR_PROBE = () => {
+  const seen = window as unknown as { reported?: string[] };
+  if (seen.reported !== undefined) return;
+  const reported: string[] = (seen.reported = []);
+  window.addEventListener('error', (event) => reported.push(event.message));
+  window.addEventListener('unhandledrejection', (event) => reported.push(String(event.reason)));
+  const error = console.error.bind(console);
+  console.error = (...args: unknown[]) => {
+    reported.push(args.map(String).join(' '));
+    error(...args);
+  };
+};
+
+export function webkitPlayer(shared: WebKitService): Player {
+  let service = shared;
+  let own: WebKitService | undefined;
+  let session = '';
+  let width = 0;
+  const errors: string[] = [];
+  const call = <T>(method: string, path: string, body?: unknown) => command<T>(method, `${service.url}/session/${session}${path}`, body);
+  const run = <R>(fn: string, args: unknown[]) => call<R>('POST', '/execute/async', {
+    script: `const done = arguments[arguments.length - 1];
+      Promise.resolve().then(() => (${fn})(...Array.prototype.slice.call(arguments, 0, -1)))
+        .then((value) => done({ value }), (error) => done({ error: String(error && error.stack || error) }));`,
+    args,
+  }).then((result) => {
+    const { value, error } = result as { value: R; error?: string };
+    if (error !== undefined) throw new Error(error);
+    return value;
+  });
+  const afterLoad = async () => {
+    await run(ERROR_PROBE.toString(), []);
+    width = await run<number>('() => document.documentElement.clientWidth', []);
+  };
+  const collect = async () => {
+    errors.push(...(await run<string[]>('() => (window.reported || []).splice(0)', []).catch(() => [])));
+  };
+  return {
+    engine: 'webkit',
+    multiTouch: false,
+    tapsAs: 'mouse',
+    serviceWorkers: true,
+    looks: ['dark scheme'],
+    async open(url: string, size: Size, look?: Look) {
+      if (look !== undefined) {
+        if (look !== 'dark scheme') throw new Error(`WebKitGTK cannot be given ${look}`);
+        own = await startWebKit(look);
+        service = own;
+      }
+      const created = await command<{ sessionId: string }>('POST', `${service.url}/session`, {
+        capabilities: { alwaysMatch: { 'webkitgtk:browserOptions': { binary: MINIBROWSER, args: ['--automation'] } } },
+      });
+      session = created.sessionId;
+      await call('POST', '/window/rect', { x: 0, y: 0, ...size });
+      await call('POST', '/url', { url });
+      await afterLoad();
+    },
+    evaluate: <R, A>(fn: (arg: A) => R | Promise<R>, arg?: A) => run<R>(fn.toString(), [arg ?? null]),
+    async screenshot() {
+      await collect();
+      const base64 = await call<string>('GET', '/screenshot');
+      return decodePng(Buffer.from(base64, 'base64'), width);
+    },
+    async tap(points: Point[], holdMs = 0) {
+      const [point] = points;
+      if (point === undefined || points.length > 1) throw new Error('WebKit here taps with one mouse pointer only');
+      const at = { type: 'pointerMove', duration: 0, origin: 'viewport', x: Math.round(point.x), y: Math.round(point.y) };
+      await call('POST', '/actions', {
+        actions: [{ type: 'pointer', id: 'finger', parameters: { pointerType: 'mouse' }, actions: [at, { type: 'pointerDown', button: 0 }, { type: 'pause', duration: holdMs }, { type: 'pointerUp', button: 0 }] }],
+      });
+      await call('DELETE', '/actions');
+    },
+    async reload() {
+      await collect();
+      await call('POST', '/refresh', {});
+      await afterLoad();
+    },
+    async errors() {
+      await collect();
+      return errors;
+    },
+    async close() {
+      if (session !== '') await command('DELETE', `${service.url}/session/${session}`).catch(() => undefined);
+      await own?.stop();
+    },
+  };
+}
