@@ -6,9 +6,8 @@ import { isHit, moveAndRepaint, scorePoint, TILE_COUNT } from '../game/tiles';
 import { browserTimer, type PeriodicTimer, type StartTimer } from '../game/timer';
 import { browserStore, type ObtainStore } from '../store/store';
 import { BEST_KEY } from '../store/best';
-import { layoutWidth, tileSizeFor } from './layout';
 import type { GameStatus } from './game-status';
-import { ScreenState, StatefulScreen, type BuildContext } from './screen-state';
+import { ScreenState, StatefulScreen } from './screen-state';
 import { tapAreaProps, tapProps } from './tap';
 
 export const TICK_PERIOD_MS = 1000;
@@ -111,13 +110,11 @@ export class _PuzzleState extends ScreenState implements GameRecord, GameStatus 
     }
   }
 
-  override build({ screen }: BuildContext): ComponentChild {
-    const width = layoutWidth(screen);
-    const tileSize = tileSizeFor(width);
-    const columnStyle = width < screen.width ? { width: `${width}px` } : undefined;
-
+  override build(): ComponentChild {
     // Each tile names which of the two colours it shows; the grid carries the
-    // colours and the size, so a hit rewrites two custom properties, not thirty styles.
+    // colours, so a hit rewrites two custom properties, not thirty styles. The
+    // tile size, (W - 12) / 5 for a screen W wide, is the stylesheet's: it is
+    // right at every width before any script has run.
     const _buildTile = (index: number) => (
       <div
         key={index}
@@ -131,7 +128,7 @@ export class _PuzzleState extends ScreenState implements GameRecord, GameStatus 
 
     return (
       <div class="screen" {...tapAreaProps}>
-        <div class="column" style={columnStyle}>
+        <div class="column">
           <header class="header">
             <span class="time">{'time: ' + this.time}</span>
             <span class="score">{'score: ' + this.score + '   best: ' + this.best}</span>
@@ -146,7 +143,6 @@ export class _PuzzleState extends ScreenState implements GameRecord, GameStatus 
           <div
             class="grid"
             style={{
-              '--tile-size': `${tileSize}px`,
               '--tile-color': toCss(this.tileColor),
               '--target-color': toCss(this.targetColor),
             }}

@@ -1,10 +1,4 @@
 import { Component, type ComponentChild } from 'preact';
-import { readScreen, watchScreen, type ScreenMetrics } from './viewport';
-
-/** What a build may read of its surroundings. */
-export interface BuildContext {
-  screen: ScreenMetrics;
-}
 
 /**
  * The long-lived state behind a screen. Its host creates it once, runs
@@ -26,34 +20,22 @@ export abstract class ScreenState {
     this.redraw();
   }
 
-  abstract build(context: BuildContext): ComponentChild;
+  abstract build(): ComponentChild;
 }
 
 /**
  * Hosts a `ScreenState` inside Preact: the state object survives re-renders
- * of the parent, and a change of the screen's size rebuilds it.
+ * of the parent. The screen's size needs no rebuild: the stylesheet lays the
+ * description out for every width.
  */
 export abstract class StatefulScreen<P = object, S extends ScreenState = ScreenState> extends Component<P> {
   private created: S | undefined;
-  private screen: ScreenMetrics = readScreen();
-  private unwatch: (() => void) | undefined;
 
   abstract createState(): S;
 
   /** The state object, once the first render has created it. */
   get screenState(): S | undefined {
     return this.created;
-  }
-
-  override componentDidMount(): void {
-    this.unwatch = watchScreen(() => {
-      this.screen = readScreen();
-      this.forceUpdate();
-    });
-  }
-
-  override componentWillUnmount(): void {
-    this.unwatch?.();
   }
 
   override render(): ComponentChild {
@@ -63,6 +45,6 @@ export abstract class StatefulScreen<P = object, S extends ScreenState = ScreenS
       state.initState();
       this.created = state;
     }
-    return this.created.build({ screen: this.screen });
+    return this.created.build();
   }
 }
