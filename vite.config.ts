@@ -1,52 +1,9 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-
-/** Everything the page loads comes from its own origin; nothing runs inline. */
-const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self'",
-  "font-src 'self'",
-  "img-src 'self'",
-  "connect-src 'self'",
-  "worker-src 'self'",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "form-action 'none'",
-].join('; ');
-
-/**
- * Preloads the two font files so that the first frame is already drawn in
- * Comfortaa, and adds the policy to the built page (the dev server injects
- * inline styles, so it gets none).
- */
-function buildHead(): Plugin {
-  return {
-    name: 'odd-tile:head',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, context) {
-        const fonts = Object.values(context.bundle ?? {}).filter(
-          (file) => file.type === 'asset' && file.fileName.endsWith('.woff2'),
-        );
-        const charset = '<meta charset="utf-8" />';
-        return {
-          html: html.replace(
-            charset,
-            `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${CONTENT_SECURITY_POLICY}" />`,
-          ),
-          tags: fonts.map((font) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', href: './' + font.fileName, as: 'font', type: 'font/woff2', crossorigin: '' },
-            injectTo: 'head' as const,
-          })),
-        };
-      },
-    },
-  };
-}
+import { contentPolicy } from './scripts/content-policy.ts';
+import { inlineScriptAndStyles } from './scripts/inline-assets.ts';
+import { preloadFonts } from './scripts/preload-fonts.ts';
+import { prerenderFirstFrame } from './scripts/prerender.ts';
 
 export default defineConfig({
   // Relative URLs, so the game also works from a sub-path of a static host.
@@ -56,7 +13,12 @@ export default defineConfig({
     modulePreload: { polyfill: false },
   },
   plugins: [
-    buildHead(),
+    // In this order: the first frame into the page, the script and styles into
+    // it too, the fonts asked for first, and last the policy that hashes what is inline.
+    prerenderFirstFrame(),
+    inlineScriptAndStyles(),
+    preloadFonts(),
+    contentPolicy(),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,

@@ -1,4 +1,4 @@
-import type { ComponentChild } from 'preact';
+import { Component, type ComponentChild } from 'preact';
 
 export interface Locale {
   language: string;
@@ -12,10 +12,19 @@ export interface FrameSettings {
   supportedLocales: readonly Locale[];
 }
 
-/** The application frame: applies its settings to the document and shows its one page. */
-export function AppFrame({ home, title, supportedLocales }: FrameSettings): ComponentChild {
-  document.title = title;
-  const [locale] = supportedLocales;
-  if (locale !== undefined) document.documentElement.lang = `${locale.language}-${locale.country}`;
-  return home;
+/**
+ * The application frame: shows its one page, and applies its settings to the
+ * document once it is on screen (the prerendered page already carries them).
+ */
+export class AppFrame extends Component<FrameSettings> {
+  override componentDidMount(): void {
+    const { title, supportedLocales } = this.props;
+    document.title = title;
+    const [locale] = supportedLocales;
+    if (locale !== undefined) document.documentElement.lang = `${locale.language}-${locale.country}`;
+  }
+
+  override render(): ComponentChild {
+    return this.props.home;
+  }
 }

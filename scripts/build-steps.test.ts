@@ -1,0 +1,37 @@
+import { createHash } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import { policyFor } from './content-policy';
+import { rebase } from './inline-assets';
+import { moveStylesToRules } from './prerender';
+
+const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+describe('policyFor', () => {
+  it('allows each inline script and style by the hash of its exact text, and nothing inline else', () => {
+    const page = '<style>a{color:red}</style><style>b{}</style><div></div><script>go()</script>';
+    const policy = policyFor(page);
+    expect(policy).toContain(`script-src 'self' ${sha('go()')};`);
+    expect(policy).toContain(`style-src 'self' ${sha('a{color:red}')} ${sha('b{}')};`);
+    expect(policy).not.toMatch(/unsafe-(inline|eval|hashes)|\*/);
+  });
+});
+
+describe('moveStylesToRules', () => {
+  it('turns each style attribute into a rule for a marked element, quotes and all', () => {
+    const { html, css } = moveStylesToRules('<div style="--a:#fff"></div><p style="font-family:&quot;x&quot;"></p>');
+    expect(html).toBe('<div data-first-style="0"></div><p data-first-style="1"></p>');
+    expect(css).toBe('[data-first-style="0"]{--a:#fff}[data-first-style="1"]{font-family:"x"}');
+  });
+});
+
+describe('rebase', () => {
+  it.each([
+    ['url(./font.woff2)', 'url(./assets/font.woff2)'],
+    ['url(font.woff2)', 'url(./assets/font.woff2)'],
+    ['url("./font.woff2")', 'url("./assets/font.woff2")'],
+    ['url(data:font/woff2;base64,AA)', 'url(data:font/woff2;base64,AA)'],
+    ['url(/font.woff2)', 'url(/font.woff2)'],
+  ])('%s from assets/ is %s from the page', (from, to) => {
+    expect(rebase(from, 'assets/index.css')).toBe(to);
+  });
+});

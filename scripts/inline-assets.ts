@@ -1,0 +1,48 @@
+// Build step: puts the app's script and stylesheet into index.html itself, so
+// that nothing but the two fonts is fetched after the page, and the script
+// runs as soon as the page is parsed, before its first paint.
+import type { Plugin } from 'vite';
+
+export function inlineScriptAndStyles(): Plugin {
+  return {
+    name: 'odd-tile:inline-assets',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const bundle = context.bundle ?? {};
+        let page = html;
+        for (const [fileName, output] of Object.entries(bundle)) {
+          const reference = `./${fileName}`;
+          if (output.type === 'chunk' && output.isEntry) {
+            if (/^\s*(import|export)\b/m.test(output.code)) throw new Error(`${fileName} still imports or exports`);
+            const tag = new RegExp(`\\s*<script type="module" crossorigin src="${escape(reference)}"></script>`);
+            if (!tag.test(page)) throw new Error(`no script tag for ${fileName}`);
+            page = page.replace(tag, '');
+            // A classic script, so it runs while the page is parsed: the first frame
+            // the player sees already answers taps. Strict, as the module was.
+            page = page.replace('</body>', `  <script>(()=>{"use strict";${output.code.trim()}})()</script>\n  </body>`);
+            Reflect.deleteProperty(bundle, fileName);
+          } else if (output.type === 'asset' && fileName.endsWith('.css')) {
+            const tag = new RegExp(`<link rel="stylesheet" crossorigin href="${escape(reference)}">`);
+            if (!tag.test(page)) throw new Error(`no stylesheet link for ${fileName}`);
+            const css = rebase(String(output.source).trim(), fileName);
+            page = page.replace(tag, () => `<style>${css}</style>`);
+            Reflect.deleteProperty(bundle, fileName);
+          }
+        }
+        return page;
+      },
+    },
+  };
+}
+
+/** The stylesheet's relative URLs (the fonts) as seen from the page instead of from the stylesheet's own folder. */
+export function rebase(css: string, fileName: string): string {
+  const folder = fileName.slice(0, fileName.lastIndexOf('/') + 1);
+  return css.replace(/url\((['"]?)(?:\.\/)?(?![a-z]+:|\/|#)/g, (_, quote: string) => `url(${quote}./${folder}`);
+}
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}

@@ -1,0 +1,25 @@
+import { Component, type ComponentChild } from 'preact';
+import type { GameStatus } from '../screen/game-status';
+import { Puzzle } from '../screen/puzzle';
+import { AppFrame } from './frame';
+
+export interface AppProps {
+  /** Hears of the game once its screen has created it. */
+  onGame?: (game: GameStatus) => void;
+}
+
+export class App extends Component<AppProps> {
+  build(): ComponentChild {
+    return (
+      <AppFrame
+        home={<Puzzle onState={this.props.onGame} />}
+        title=""
+        supportedLocales={[{ language: 'en', country: 'US' }]}
+      />
+    );
+  }
+
+  override render(): ComponentChild {
+    return this.build();
+  }
+}
