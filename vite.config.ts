@@ -9,7 +9,7 @@ export default defineConfig({
   // Relative URLs, so the game also works from a sub-path of a static host.
   base: './',
   build: {
-    target: 'es2020',
+    target: 'es2022',
     modulePreload: { polyfill: false },
   },
   plugins: [

@@ -1,4 +1,6 @@
-// The benchmark: measures the production build the way a slow phone sees it.
+// The benchmark: measures the production build the way a slow phone sees it,
+// beside the hand-written direct-DOM reference build of the same screen, in
+// the same run and interleaved, so that every figure reads as a ratio to it.
 // Run with `npm run bench` (it builds first); writes bench/results.md.
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -7,9 +9,8 @@ import { chromiumPath } from '../scripts/chromium.js';
 import { serve } from './serve.js';
 import { median, spread, percentile } from './stats.js';
 
-const PORT = 4180;
-const ORIGIN = `http://127.0.0.1:${PORT}`;
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+const TAP_RUNS = 3;
 const SLOW_CPU = 4;
 const SLOW_NETWORK = {
   offline: false,
@@ -19,96 +20,157 @@ const SLOW_NETWORK = {
 };
 const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true };
 
+/** The two builds: Odd Tile's own, and the reference it is measured against. */
+const BUILDS = [
+  { name: 'Odd Tile', root: fileURLToPath(new URL('../dist', import.meta.url)), port: 4180 },
+  { name: 'reference', root: fileURLToPath(new URL('../../shared/reference/direct-dom', import.meta.url)), port: 4181 },
+];
+
 /**
- * Marks "ready": when the first frame that shows the header in Comfortaa, "play"
- * and all thirty tiles was presented. Element Timing gives the presentation
- * time of each text; the page's font-display: block paints no text before its
- * font, so those times are frames drawn in Comfortaa. The tiles come with the
- * same render as the texts.
+ * Marks "ready" the same way in both builds: the first animation frame in
+ * which the header, "play" and all thirty tiles are in the page and both
+ * Comfortaa faces have loaded, so that the frame it starts is drawn in
+ * Comfortaa. The reference swaps fonts in late and Odd Tile blocks text until
+ * they come; a frame-based mark treats both alike.
  */
 const READY_PROBE = () => {
   const probe = /** @type {{ ready?: number }} */ (/** @type {unknown} */ (window));
-  /** @type {Map<string, number>} */
-  const painted = new Map();
-  const marker = new MutationObserver(() => {
-    document.querySelectorAll('header span, .play').forEach((element, i) => {
-      if (!element.hasAttribute('elementtiming')) element.setAttribute('elementtiming', `text-${i}`);
-    });
-  });
-  marker.observe(document, { childList: true, subtree: true });
-  const timing = new PerformanceObserver((list) => {
-    for (const entry of /** @type {(PerformanceEntry & { identifier: string, renderTime: number })[]} */ (list.getEntries())) {
-      painted.set(entry.identifier, entry.renderTime);
-    }
-    const fonts = [...document.fonts].filter((face) => face.family === 'Comfortaa' && face.status === 'loaded');
-    if (painted.size >= 3 && fonts.length >= 2 && document.querySelectorAll('.tile').length === 30) {
-      probe.ready ??= Math.max(...painted.values());
-      // Measure the game from here on, not the probe.
-      marker.disconnect();
-      timing.disconnect();
-    }
-  });
-  timing.observe({ type: 'element', buffered: true });
+  const check = (/** @type {number} */ frame) => {
+    const faces = [...document.fonts].filter((face) => face.family.replace(/"/g, '') === 'Comfortaa' && face.status === 'loaded');
+    const texts = document.querySelectorAll('header span').length === 2 && document.querySelector('.play') !== null;
+    if (texts && faces.length >= 2 && document.querySelectorAll('.tile').length === 30) probe.ready = frame;
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
 };
 
-/** @param {import('@playwright/test').Page} page */
-async function waitReady(page) {
-  await page.waitForFunction(() => /** @type {{ ready?: number }} */ (/** @type {unknown} */ (window)).ready !== undefined, null, {
+/**
+ * Taps "play" in every frame from the first one that shows it, until one
+ * starts a game: how long "play" is seen but dead. Each tap is what a finger
+ * gives a page: pointer events, then a click.
+ */
+const DEAD_TIME_PROBE = () => {
+  const probe = /** @type {{ shown?: number, answered?: number }} */ (/** @type {unknown} */ (window));
+  const tap = (/** @type {Element} */ element) => {
+    for (const type of ['pointerdown', 'pointerup']) element.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 1, isPrimary: true, pointerType: 'touch' }));
+    element.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+  };
+  const frame = (/** @type {number} */ now) => {
+    const play = document.querySelector('.play');
+    if (play === null) {
+      requestAnimationFrame(frame);
+      return;
+    }
+    probe.shown ??= now;
+    tap(play);
+    // Both builds render in a microtask after the tap; a task later, the tap has shown whether it counted.
+    setTimeout(() => {
+      if (document.querySelector('.play') === null) probe.answered ??= now;
+      else requestAnimationFrame(frame);
+    }, 0);
+  };
+  requestAnimationFrame(frame);
+};
+
+/** @param {import('@playwright/test').Page} page @param {string} what */
+async function waitFor(page, what) {
+  await page.waitForFunction((name) => /** @type {Record<string, unknown>} */ (/** @type {unknown} */ (window))[name] !== undefined, what, {
     timeout: 30_000,
   });
 }
 
 /**
- * @param {import('@playwright/test').Browser} browser
- * @param {{ log: import('./serve.js').Sent[] }} server
+ * @param {import('@playwright/test').BrowserContext} context
+ * @param {import('@playwright/test').Page} page
+ * @param {{ network?: boolean }} slow
  */
-async function firstVisit(browser, server) {
-  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'allow' });
-  const page = await context.newPage();
+async function slowPhone(context, page, slow) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+  if (slow.network) await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_CPU });
-  await page.addInitScript(READY_PROBE);
-  const from = server.log.length;
-  await page.goto(ORIGIN + '/');
-  await waitReady(page);
-  const timing = await page.evaluate(async () => {
-    const lcp = await new Promise((resolve) => {
-      new PerformanceObserver((list) => {
-        const entries = list.getEntries();
-        resolve(entries[entries.length - 1]?.startTime ?? NaN);
-      }).observe({ type: 'largest-contentful-paint', buffered: true });
-      setTimeout(() => resolve(NaN), 3000);
-    });
-    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
-    const ready = /** @type {{ ready: number }} */ (/** @type {unknown} */ (window)).ready;
-    return { fcp, lcp: /** @type {number} */ (lcp), ready, readyAt: performance.timeOrigin + ready };
-  });
-  // Give the worker time to precache what the page did not need for its first frame.
-  await page.waitForTimeout(3000);
-  const sent = server.log.slice(from);
-  await context.close();
-  const before = sent.filter((entry) => entry.at <= timing.readyAt);
-  const after = sent.filter((entry) => entry.at > timing.readyAt);
-  /** @type {Record<string, number>} */
-  const bytes = { HTML: 0, JS: 0, CSS: 0, fonts: 0, other: 0 };
-  for (const entry of before) bytes[entry.kind] = (bytes[entry.kind] ?? 0) + entry.bytes;
-  return {
-    ...timing,
-    bytes,
-    total: before.reduce((sum, entry) => sum + entry.bytes, 0),
-    requests: before.length,
-    paths: before.map((entry) => entry.path),
-    afterBytes: after.reduce((sum, entry) => sum + entry.bytes, 0),
-    afterRequests: after.length,
-  };
+  return cdp;
 }
 
-/** @param {import('@playwright/test').Page} page */
-async function oddTile(page) {
-  return page.locator('.tile').evaluateAll((tiles) => tiles.findIndex((tile) => tile.classList.contains('odd')));
+/**
+ * A first visit on the slow phone, with an empty cache.
+ * @param {import('@playwright/test').Browser} browser
+ * @param {{ origin: string, log: import('./serve.js').Sent[] }} build
+ */
+async function firstVisit(browser, build) {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'allow' });
+  const page = await context.newPage();
+  const cdp = await slowPhone(context, page, { network: true });
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await page.addInitScript(READY_PROBE);
+  const from = build.log.length;
+  await page.goto(build.origin + '/');
+  await waitFor(page, 'ready');
+  const timing = await page.evaluate(() => {
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+    const ready = /** @type {{ ready: number }} */ (/** @type {unknown} */ (window)).ready;
+    return { fcp, ready, readyAt: performance.timeOrigin + ready };
+  });
+  const sent = build.log.slice(from).filter((entry) => entry.at <= timing.readyAt);
+  await context.close();
+  /** @type {Record<string, number>} */
+  const bytes = { HTML: 0, JS: 0, CSS: 0, fonts: 0, other: 0 };
+  for (const entry of sent) bytes[entry.kind] = (bytes[entry.kind] ?? 0) + entry.bytes;
+  return { ...timing, bytes, total: sent.reduce((sum, entry) => sum + entry.bytes, 0), requests: sent.length, paths: sent.map((e) => e.path) };
+}
+
+/**
+ * How long "play" is on screen before a tap on it starts a game, on the slow phone.
+ * @param {import('@playwright/test').Browser} browser
+ * @param {{ origin: string }} build
+ */
+async function deadTime(browser, build) {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  await slowPhone(context, page, { network: true });
+  await page.addInitScript(DEAD_TIME_PROBE);
+  await page.goto(build.origin + '/');
+  await waitFor(page, 'answered');
+  const { shown, answered } = await page.evaluate(() => {
+    const probe = /** @type {{ shown: number, answered: number }} */ (/** @type {unknown} */ (window));
+    return { shown: probe.shown, answered: probe.answered };
+  });
+  await context.close();
+  return answered - shown;
+}
+
+/**
+ * The installed app opened again: Odd Tile answered by its worker, the
+ * reference from the HTTP cache, on the slowed CPU.
+ * @param {import('@playwright/test').Browser} browser
+ * @param {{ origin: string, worker: boolean }} build
+ */
+async function launch(browser, build) {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'allow' });
+  const first = await context.newPage();
+  await first.goto(build.origin + '/');
+  if (build.worker) {
+    await first.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (navigator.serviceWorker.controller === null) {
+        await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+      }
+    });
+  }
+  await first.waitForTimeout(1500);
+  await first.close();
+  const page = await context.newPage();
+  await slowPhone(context, page, { network: false });
+  await page.addInitScript(READY_PROBE);
+  await page.goto(build.origin + '/');
+  await waitFor(page, 'ready');
+  const { ready, fromWorker } = await page.evaluate(() => ({
+    ready: /** @type {{ ready: number }} */ (/** @type {unknown} */ (window)).ready,
+    fromWorker: navigator.serviceWorker?.controller != null,
+  }));
+  await context.close();
+  if (fromWorker !== build.worker) throw new Error(`the second visit was ${fromWorker ? '' : 'not '}answered by a worker`);
+  return ready;
 }
 
 /** @param {import('@playwright/test').Page} page */
@@ -121,35 +183,48 @@ async function tileCentres(page) {
   );
 }
 
-/** @param {import('@playwright/test').Browser} browser */
-async function taps(browser) {
+/**
+ * Times every event of a tap, pointerdown, pointerup and click, from the
+ * first listener to the last, microtasks (where both builds render) included.
+ */
+const TAP_PROBE = () => {
+  const store = /** @type {{ events: { name: string, start: number, duration: number, processing: number }[], spans: { stamp: number, busy: number }[] }} */ (
+    /** @type {unknown} */ (window)
+  );
+  store.events = [];
+  store.spans = [];
+  new PerformanceObserver((list) => {
+    for (const entry of /** @type {PerformanceEventTiming[]} */ (list.getEntries())) {
+      store.events.push({ name: entry.name, start: entry.startTime, duration: entry.duration, processing: entry.processingEnd - entry.processingStart });
+    }
+  }).observe(/** @type {PerformanceObserverInit} */ ({ type: 'event', buffered: true, durationThreshold: 16 }));
+  /** @type {number} */
+  let began = 0;
+  for (const type of ['pointerdown', 'pointerup', 'click']) {
+    window.addEventListener(type, (event) => {
+      began = performance.now();
+      if (type === 'pointerdown') store.spans.push({ stamp: event.timeStamp, busy: 0 });
+    }, { capture: true });
+    window.addEventListener(type, () => {
+      const span = store.spans[store.spans.length - 1];
+      if (span !== undefined) span.busy += performance.now() - began;
+    });
+  }
+};
+
+/**
+ * 50 hits and 50 misses by touch on the slowed CPU.
+ * @param {import('@playwright/test').Browser} browser
+ * @param {{ origin: string }} build
+ */
+async function taps(browser, build) {
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
   await page.addInitScript(READY_PROBE);
-  await page.addInitScript(() => {
-    const store = /** @type {{ events: PerformanceEventTiming[], taps: { stamp: number, start: number, end: number }[] }} */ (
-      /** @type {unknown} */ (window)
-    );
-    store.events = [];
-    store.taps = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) if (entry.name === 'pointerup') store.events.push(/** @type {PerformanceEventTiming} */ (entry));
-    }).observe(/** @type {PerformanceObserverInit} */ ({ type: 'event', buffered: true, durationThreshold: 16 }));
-    // Event Timing reports no entry under 16 ms, so the processing of every tap is
-    // also timed here: from the first listener to the last, the render included
-    // (it runs as a microtask right after the tile's own listener).
-    window.addEventListener('pointerup', (event) => store.taps.push({ stamp: event.timeStamp, start: performance.now(), end: NaN }), {
-      capture: true,
-    });
-    window.addEventListener('pointerup', () => {
-      const last = store.taps[store.taps.length - 1];
-      if (last !== undefined) last.end = performance.now();
-    });
-  });
-  await page.goto(ORIGIN + '/');
-  await waitReady(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_CPU });
+  await page.addInitScript(TAP_PROBE);
+  await page.goto(build.origin + '/');
+  await waitFor(page, 'ready');
+  const cdp = await slowPhone(context, page, { network: false });
   const centres = await tileCentres(page);
   /** @param {{ x: number, y: number }} at */
   const touch = async (at) => {
@@ -160,46 +235,54 @@ async function taps(browser) {
   const play = await page.locator('.play').boundingBox();
   if (play === null) throw new Error('no play control');
   await touch({ x: play.x + play.width / 2, y: play.y + play.height / 2 });
+  /** The odd tile as drawn: the one whose colour differs (both builds paint it by class or style). */
+  const oddTile = () =>
+    page.locator('.tile').evaluateAll((tiles) => {
+      const colours = tiles.map((tile) => getComputedStyle(tile).backgroundColor);
+      return colours.findIndex((colour) => colours.filter((other) => other === colour).length === 1);
+    });
   /** @type {('hit' | 'miss')[]} */
   const kinds = [];
   for (let i = 0; i < 100; i++) {
-    const odd = await oddTile(page);
+    const odd = await oddTile();
     const hit = i % 2 === 0;
     kinds.push(hit ? 'hit' : 'miss');
     await touch(centres[hit ? odd : (odd + 13) % 30] ?? { x: 0, y: 0 });
   }
   await page.waitForTimeout(500);
-  const { events, recorded } = await page.evaluate(() => {
-    const store = /** @type {{ events: PerformanceEventTiming[], taps: { stamp: number, start: number, end: number }[] }} */ (
+  const { events, spans, score } = await page.evaluate(() => {
+    const store = /** @type {{ events: { name: string, start: number, duration: number }[], spans: { stamp: number, busy: number }[] }} */ (
       /** @type {unknown} */ (window)
     );
-    return {
-      events: store.events.map((e) => ({ start: e.startTime, duration: e.duration, processing: e.processingEnd - e.processingStart })),
-      recorded: store.taps,
-    };
+    return { events: store.events, spans: store.spans, score: document.querySelector('header span:last-child')?.textContent ?? '' };
   });
   await context.close();
-  // The first tap is "play".
-  return recorded.slice(1).map((tap, i) => {
-    const entry = events.find((e) => Math.abs(e.start - tap.stamp) < 0.5);
+  if (!score.startsWith('score: 50 ')) throw new Error(`${build.origin}: 50 hits scored "${score}"`);
+  // The first tap is "play". Event Timing reports no entry under 16 ms; 16 is an unreported tap's upper bound.
+  return spans.slice(1).map((span, i) => {
+    const next = spans[i + 2]?.stamp ?? Infinity;
+    const own = events.filter((e) => e.start >= span.stamp - 0.5 && e.start < next - 0.5);
     return {
       kind: kinds[i],
-      processing: entry?.processing ?? tap.end - tap.start,
-      // An unreported tap took under 16 ms; 16 is its upper bound.
-      duration: entry?.duration ?? 16,
-      reported: entry !== undefined,
+      processing: span.busy,
+      duration: Math.max(16, ...own.map((e) => e.duration)),
+      reported: own.length > 0,
     };
   });
 }
 
-/** @param {import('@playwright/test').Browser} browser */
-async function memory(browser) {
+/**
+ * The JS heap over many hits, each tap given as pointer events and a click.
+ * @param {import('@playwright/test').Browser} browser
+ * @param {{ origin: string }} build
+ */
+async function memory(browser, build) {
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.addInitScript(READY_PROBE);
-  await page.goto(ORIGIN + '/');
-  await waitReady(page);
+  await page.goto(build.origin + '/');
+  await waitFor(page, 'ready');
   const heap = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('HeapProfiler.collectGarbage');
@@ -209,39 +292,44 @@ async function memory(browser) {
   const hits = (count) =>
     page.evaluate(async (n) => {
       const tap = (/** @type {Element | null | undefined} */ element) => {
-        element?.dispatchEvent(new PointerEvent('pointerdown', { pointerId: 1, bubbles: true }));
-        element?.dispatchEvent(new PointerEvent('pointerup', { pointerId: 1, bubbles: true }));
+        if (element == null) return;
+        for (const type of ['pointerdown', 'pointerup']) element.dispatchEvent(new PointerEvent(type, { pointerId: 1, bubbles: true }));
+        element.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      };
+      const odd = () => {
+        const tiles = [...document.querySelectorAll('.tile')];
+        const colours = tiles.map((tile) => getComputedStyle(tile).backgroundColor);
+        return tiles[colours.findIndex((colour) => colours.filter((other) => other === colour).length === 1)];
       };
       for (let i = 0; i < n; i++) {
-        const play = document.querySelector('.play');
-        if (play !== null) tap(play);
+        tap(document.querySelector('.play'));
         await new Promise((resolve) => setTimeout(resolve, 0));
-        tap(document.querySelector('.tile.odd'));
+        tap(odd());
         await new Promise((resolve) => setTimeout(resolve, 0));
       }
     }, count);
-  const afterLoad = await heap();
-  await hits(100);
-  const after100 = await heap();
-  await hits(900);
+  await hits(500);
+  const after500 = await heap();
+  await hits(500);
   const after1000 = await heap();
-  // Past the one-off growth of V8's own caches and optimised code: flat from here.
   await hits(4000);
   const after5000 = await heap();
   await context.close();
-  return { afterLoad, after100, after1000, after5000 };
+  return { after500, after1000, after5000 };
 }
 
 /**
+ * One whole game's wall time, idle or with the main thread half busy.
  * @param {import('@playwright/test').Browser} browser
- * @param {boolean} busy  keep the main thread half busy
+ * @param {{ origin: string }} build
+ * @param {boolean} busy
  */
-async function countdown(browser, busy) {
+async function countdown(browser, build, busy) {
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
   const page = await context.newPage();
   await page.addInitScript(READY_PROBE);
-  await page.goto(ORIGIN + '/');
-  await waitReady(page);
+  await page.goto(build.origin + '/');
+  await waitFor(page, 'ready');
   await page.evaluate((keepBusy) => {
     const store = /** @type {{ ticks: [number, string][], playAt?: number }} */ (/** @type {unknown} */ (window));
     store.ticks = [];
@@ -273,95 +361,107 @@ async function countdown(browser, busy) {
     return { ticks: store.ticks, playAt: store.playAt };
   });
   await context.close();
-  const late = ticks
-    .filter(([, text]) => text !== 'time: 60')
-    .map(([at, text]) => at - (playAt + (60 - Number(text.slice(6))) * 1000));
   const end = ticks.find(([, text]) => text === 'time: 60')?.[0] ?? NaN;
-  return { wall: end - playAt, worstLate: Math.max(...late, end - playAt - 60_000) };
+  return end - playAt;
 }
 
 const kb = (/** @type {number} */ bytes) => (bytes / 1024).toFixed(1);
 const ms = (/** @type {number} */ value) => value.toFixed(1);
 
 async function main() {
-  const root = fileURLToPath(new URL('../dist', import.meta.url));
-  const server = await serve(root, PORT);
+  const servers = await Promise.all(BUILDS.map((build) => serve(build.root, build.port)));
+  const builds = BUILDS.map((build, i) => ({ ...build, ...servers[i], origin: `http://127.0.0.1:${build.port}`, worker: build.name === 'Odd Tile' }));
+  const [ours, reference] = builds;
+  if (ours === undefined || reference === undefined) throw new Error('two builds');
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    // BENCH_ONLY=taps (or load, clock, memory) measures one part alone while working on it.
+    // BENCH_ONLY=load (or dead, launch, taps, memory, clock) measures one part alone while working on it.
     const only = process.env.BENCH_ONLY;
     const wanted = (/** @type {string} */ part) => only === undefined || only === part;
-    console.log(`first visits (${RUNS})…`);
-    /** @type {Awaited<ReturnType<typeof firstVisit>>[]} */
-    const visits = [];
-    for (let i = 0; i < RUNS && wanted('load'); i++) visits.push(await firstVisit(browser, server));
-    console.log('countdowns (3 idle and 3 half busy, at once, a minute)…');
-    const clocks = wanted('clock')
-      ? await Promise.all([false, false, false, true, true, true].map((busy) => countdown(browser, busy)))
-      : [];
-    console.log('taps…');
-    const tapRuns = [];
-    for (let i = 0; i < 3 && wanted('taps'); i++) tapRuns.push(await taps(browser));
-    console.log('memory…');
-    /** @type {Awaited<ReturnType<typeof memory>>[]} */
-    const heaps = [];
-    for (let i = 0; i < 3 && wanted('memory'); i++) heaps.push(await memory(browser));
+    /** Runs `measure` for both builds `times` times, alternating, so both meet the same machine. */
+    const interleaved = async (/** @type {string} */ part, /** @type {number} */ times, /** @type {(build: typeof ours) => Promise<any>} */ measure) => {
+      /** @type {[any[], any[]]} */
+      const results = [[], []];
+      if (!wanted(part)) return results;
+      console.log(`${part} (${times} each)…`);
+      for (let i = 0; i < times; i++) {
+        for (const [n, build] of (i % 2 === 0 ? [ours, reference] : [reference, ours]).entries()) {
+          const which = build === ours ? 0 : 1;
+          void n;
+          results[which].push(await measure(build));
+        }
+      }
+      return results;
+    };
+    const [visits, refVisits] = await interleaved('load', RUNS, (build) => firstVisit(browser, build));
+    const [dead, refDead] = await interleaved('dead', RUNS, (build) => deadTime(browser, build));
+    const [launches, refLaunches] = await interleaved('launch', RUNS, (build) => launch(browser, build));
+    const [tapRuns, refTapRuns] = await interleaved('taps', TAP_RUNS, (build) => taps(browser, build));
+    const [heaps, refHeaps] = await interleaved('memory', 3, (build) => memory(browser, build));
+    /** @type {[number[], number[], number[], number[]]} */
+    const clocks = [[], [], [], []];
+    if (wanted('clock')) {
+      console.log('countdowns (3 idle and 3 half busy for each build, at once, a minute)…');
+      const runs = builds.flatMap((build) => [false, false, false, true, true, true].map((busy) => ({ build, busy })));
+      const walls = await Promise.all(runs.map(({ build, busy }) => countdown(browser, build, busy)));
+      runs.forEach(({ build, busy }, i) => clocks[(build === ours ? 0 : 2) + (busy ? 1 : 0)]?.push(walls[i] ?? NaN));
+    }
 
-    const v = (/** @type {(run: typeof visits[0]) => number} */ pick) => visits.map(pick);
-    const rows = [];
-    const row = (/** @type {string} */ what, /** @type {number[]} */ values, /** @type {(n: number) => string} */ format, /** @type {string} */ budget) =>
-      rows.push(`| ${what} | ${format(median(values))} | ${spread(values, format)} | ${budget} |`);
-    rows.push('| figure | median | spread (min–max) | budget |', '| --- | --- | --- | --- |');
-    for (const kind of ['HTML', 'JS', 'CSS', 'fonts', 'other']) row(`first visit, ${kind} (KB on the wire)`, v((r) => r.bytes[kind] ?? 0), kb, kind === 'fonts' ? '≈ 27 (unmodified)' : '');
-    row('first visit, JS + CSS (KB)', v((r) => (r.bytes.JS ?? 0) + (r.bytes.CSS ?? 0)), kb, '≤ 8');
-    row('first visit up to "ready", total (KB)', v((r) => r.total), kb, '≤ 36');
-    row('requests up to "ready"', v((r) => r.requests), String, '≤ 6');
-    row('precached by the worker after "ready" (KB)', v((r) => r.afterBytes), kb, 'not counted');
-    row('requests after "ready" (worker, precache)', v((r) => r.afterRequests), String, 'not counted');
-    row('first contentful paint, slow phone (ms)', v((r) => r.fcp), ms, '≤ "ready"');
-    row('largest contentful paint, slow phone (ms)', v((r) => r.lcp), ms, '');
-    row('"ready", slow phone (ms)', v((r) => r.ready), ms, '≤ 700');
-    const hitEntries = tapRuns.flat().filter((tap) => tap.kind === 'hit');
-    const missEntries = tapRuns.flat().filter((tap) => tap.kind === 'miss');
-    const pct = (/** @type {number[]} */ values, /** @type {number} */ p) => percentile(values, p);
-    const tapRow = (/** @type {string} */ what, /** @type {number[]} */ values, /** @type {string} */ budget) =>
-      rows.push(`| ${what} | ${ms(median(values))} | p95 ${ms(pct(values, 95))} | ${budget} |`);
-    tapRow('hit, Event Timing duration (ms, 4× CPU)', hitEntries.map((e) => e.duration), 'median ≤ 32');
-    tapRow('hit, processing (ms, 4× CPU)', hitEntries.map((e) => e.processing), 'median ≤ 3, p95 ≤ 5');
-    tapRow('miss, Event Timing duration (ms, 4× CPU)', missEntries.map((e) => e.duration), '');
-    tapRow('miss, processing (ms, 4× CPU)', missEntries.map((e) => e.processing), '');
-    rows.push(`| taps with an Event Timing entry (≥ 16 ms) | ${tapRuns.flat().filter((t) => t.reported).length} of ${tapRuns.flat().length} | | |`);
-    const h = (/** @type {(run: typeof heaps[0]) => number} */ pick) => heaps.map(pick);
-    row('JS heap after load (KB)', h((r) => r.afterLoad), kb, '');
-    row('JS heap after 100 hits (KB)', h((r) => r.after100), kb, '');
-    row('JS heap after 1,000 hits (KB)', h((r) => r.after1000), kb, '');
-    row('heap growth, 100 → 1,000 hits (KB)', h((r) => r.after1000 - r.after100), kb, '≤ 100');
-    row('heap growth, 1,000 → 5,000 hits (KB)', h((r) => r.after5000 - r.after1000), kb, '');
-    const idle = clocks.slice(0, 3);
-    const busy = clocks.slice(3);
-    row('game wall time, idle (ms)', idle.map((c) => c.wall), ms, '60000 ± 50');
-    row('worst tick lateness, idle (ms)', idle.map((c) => c.worstLate), ms, '');
-    row('game wall time, main thread half busy (ms)', busy.map((c) => c.wall), ms, '60000 ± 100');
-    row('worst tick lateness, half busy (ms)', busy.map((c) => c.worstLate), ms, '');
+    const rows = ['| figure | Odd Tile, median (spread) | reference, median (spread) | ratio | budget |', '| --- | --- | --- | --- | --- |'];
+    /**
+     * @param {string} what @param {number[]} values @param {number[]} refValues
+     * @param {(n: number) => string} format @param {string} budget @param {(v: number[]) => number} [pick]
+     */
+    const row = (what, values, refValues, format, budget, pick = median) => {
+      const [a, b] = [pick(values), pick(refValues)];
+      const ratio = b === 0 ? (a === 0 ? '1.00×' : '∞') : `${(a / b).toFixed(2)}×`;
+      const show = (/** @type {number} */ v, /** @type {number[]} */ all) => (all.length > 1 && pick === median ? `${format(v)} (${spread(all, format)})` : format(v));
+      rows.push(`| ${what} | ${show(a, values)} | ${show(b, refValues)} | ${ratio} | ${budget} |`);
+    };
+    const by = (/** @type {any[]} */ runs, /** @type {(run: any) => number} */ pick) => runs.map(pick);
+    for (const kind of ['HTML', 'JS', 'CSS', 'fonts', 'other']) {
+      row(`first visit up to "ready", ${kind} (KiB on the wire)`, by(visits, (r) => r.bytes[kind] ?? 0), by(refVisits, (r) => r.bytes[kind] ?? 0), kb, '');
+    }
+    row('first visit up to "ready", total (KiB)', by(visits, (r) => r.total), by(refVisits, (r) => r.total), kb, '≤ reference + 5 KiB');
+    row('requests up to "ready"', by(visits, (r) => r.requests), by(refVisits, (r) => r.requests), String, '≤ reference');
+    row('first contentful paint, slow phone (ms)', by(visits, (r) => r.fcp), by(refVisits, (r) => r.fcp), ms, '');
+    row('"ready", slow phone (ms)', by(visits, (r) => r.ready), by(refVisits, (r) => r.ready), ms, '≤ 1.00×');
+    row('"play" seen but dead, slow phone (ms)', dead, refDead, ms, '0');
+    row('launch of the installed app, 4× CPU: Odd Tile from its worker, reference from the HTTP cache (ms)', launches, refLaunches, ms, '≤ 1.00×');
+    const kindOf = (/** @type {any[][]} */ runs, /** @type {string} */ kind) => runs.flat().filter((tap) => tap.kind === kind);
+    const [hits, refHits] = [kindOf(tapRuns, 'hit'), kindOf(refTapRuns, 'hit')];
+    const [misses, refMisses] = [kindOf(tapRuns, 'miss'), kindOf(refTapRuns, 'miss')];
+    const p95 = (/** @type {number[]} */ values) => percentile(values, 95);
+    row('hit, processing of its events (ms, 4× CPU), median', by(hits, (t) => t.processing), by(refHits, (t) => t.processing), ms, '≤ 1.3×');
+    row('hit, processing, p95', by(hits, (t) => t.processing), by(refHits, (t) => t.processing), ms, '', p95);
+    row('hit, Event Timing duration (ms, 4× CPU), median', by(hits, (t) => t.duration), by(refHits, (t) => t.duration), ms, '≤ 1.00×');
+    row('hit, Event Timing duration, p95', by(hits, (t) => t.duration), by(refHits, (t) => t.duration), ms, '≤ 1.00×', p95);
+    row('miss, processing (ms, 4× CPU), median', by(misses, (t) => t.processing), by(refMisses, (t) => t.processing), ms, '');
+    row('miss, Event Timing duration, median', by(misses, (t) => t.duration), by(refMisses, (t) => t.duration), ms, '');
+    row('heap growth, 500 → 1,000 hits (KiB)', by(heaps, (r) => r.after1000 - r.after500), by(refHeaps, (r) => r.after1000 - r.after500), kb, '≤ reference + 10 KiB');
+    row('heap growth, 1,000 → 5,000 hits (KiB)', by(heaps, (r) => r.after5000 - r.after1000), by(refHeaps, (r) => r.after5000 - r.after1000), kb, '≤ reference + 10 KiB');
+    row('game wall time, idle (ms)', clocks[0], clocks[2], ms, '60000 ± 50');
+    row('game wall time, main thread half busy (ms)', clocks[1], clocks[3], ms, '60000 ± 100');
 
     const table = rows.join('\n');
     console.log(table);
     if (only !== undefined) {
-      console.log(visits.map((r) => `${r.ready.toFixed(0)} ms: ${r.paths.join(' ')}`).join('\n'));
+      console.log([...visits, ...refVisits].map((r) => `${r.ready.toFixed(0)} ms: ${r.paths.join(' ')}`).join('\n'));
       return;
     }
-    const requested = [...new Set(visits.flatMap((r) => r.paths))].join(', ');
+    const requested = (/** @type {any[]} */ runs) => [...new Set(runs.flatMap((r) => r.paths))].join(', ');
     writeFileSync(
       fileURLToPath(new URL('results.md', import.meta.url)),
-      `# Benchmark results\n\n${new Date().toISOString().slice(0, 10)}, Chromium ${browser.version()}, ${RUNS} first visits, ` +
-        `3 tap runs of 50 hits and 50 misses, 3 memory runs, 3 + 3 whole games.\n` +
-        `Slow phone: CPU ${SLOW_CPU}× slower, 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, 412×915 touch.\n` +
+      `# Benchmark results\n\n${new Date().toISOString().slice(0, 10)}, Chromium ${browser.version()}: Odd Tile and the direct-DOM reference ` +
+        `(\`../shared/reference/direct-dom/\`), interleaved in one run. ${RUNS} first visits, ${RUNS} dead-time visits and ${RUNS} launches ` +
+        `of each; ${TAP_RUNS} tap runs of 50 hits and 50 misses; 3 memory runs; 3 + 3 whole games.\n` +
+        `Slow phone: CPU ${SLOW_CPU}× slower, 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, 412×915 touch (the launch: CPU only).\n` +
         `Wire bytes are what the benchmark's static host sent (brotli bodies and headers).\n` +
-        `Requests up to "ready": ${requested}.\n\n${table}\n`,
+        `Requests up to "ready": Odd Tile ${requested(visits)}; reference ${requested(refVisits)}.\n\n${table}\n`,
     );
   } finally {
     await browser.close();
-    await server.close();
+    await Promise.all(servers.map((server) => server.close()));
   }
 }
 
