@@ -33,11 +33,6 @@ export abstract class StatefulScreen<P = object, S extends ScreenState = ScreenS
 
   abstract createState(): S;
 
-  /** The state object, once the first render has created it. */
-  get screenState(): S | undefined {
-    return this.created;
-  }
-
   override render(): ComponentChild {
     if (this.created === undefined) {
       const state = this.createState();
