@@ -11,7 +11,8 @@ export function main(): void {
   let game: GameStatus | undefined;
   // The built page already holds the first frame; this takes it over as it is.
   hydrate(<App onGame={(created) => (game = created)} />, root);
-  if ('serviceWorker' in navigator) {
+  // The development server has no worker to register.
+  if ('serviceWorker' in navigator && import.meta.env.PROD) {
     // Two frames after everything has loaded, so that the worker and its
     // precaching never compete with the first frame drawn in Comfortaa.
     window.addEventListener('load', () =>
