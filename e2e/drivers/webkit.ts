@@ -15,10 +15,21 @@
 //   caught by listeners installed once the page has loaded: an error thrown
 //   while it loads is not seen here (Chromium and Gecko see those).
 import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { decodePng, type Look, type Player, type Point, type Size } from './driver';
 
-export const MINIBROWSER = process.env.MINIBROWSER_PATH ?? '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
+/** Debian puts it under the machine's own multiarch folder. */
+function findMiniBrowser(): string {
+  const lib = '/usr/lib';
+  for (const folder of existsSync(lib) ? readdirSync(lib) : []) {
+    const candidate = `${lib}/${folder}/webkit2gtk-4.1/MiniBrowser`;
+    if (existsSync(candidate)) return candidate;
+  }
+  return `${lib}/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser`;
+}
+
+export const MINIBROWSER = process.env.MINIBROWSER_PATH ?? findMiniBrowser();
 export const WEBKIT_DRIVER = process.env.WEBKIT_DRIVER_PATH ?? '/usr/bin/WebKitWebDriver';
 
 function freePort(): Promise<number> {
