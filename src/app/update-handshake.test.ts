@@ -21,6 +21,17 @@ describe('holdWhilePlaying', () => {
     }
   });
 
+  it('holds the lock for a game that was already running when it started watching', async () => {
+    const game = fakeGame(true);
+    const locks = fakeLocks();
+    holdWhilePlaying(game, locks);
+    await settle();
+    expect(locks.held(GAME_LOCK)).toBe(1);
+    game.set(false);
+    await settle();
+    expect(locks.held(GAME_LOCK)).toBe(0);
+  });
+
   it('holds nothing when the game is over before the lock is granted', async () => {
     const game = fakeGame();
     const locks = fakeLocks();

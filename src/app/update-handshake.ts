@@ -14,7 +14,7 @@ export function holdWhilePlaying(game: GameStatus, locks: LockManager | undefine
   if (locks === undefined) return () => undefined;
   let requested = false;
   let release = () => {};
-  return game.onPlayingChange(() => {
+  const follow = () => {
     if (!game.playing) {
       release();
       release = () => {};
@@ -29,7 +29,10 @@ export function holdWhilePlaying(game: GameStatus, locks: LockManager | undefine
       )
       .catch(() => undefined)
       .finally(() => (requested = false));
-  });
+  };
+  // The page is wired up after its first frame: a game may already be running.
+  if (game.playing) follow();
+  return game.onPlayingChange(follow);
 }
 
 /**
