@@ -385,10 +385,8 @@ async function main() {
       if (!wanted(part)) return results;
       console.log(`${part} (${times} each)…`);
       for (let i = 0; i < times; i++) {
-        for (const [n, build] of (i % 2 === 0 ? [ours, reference] : [reference, ours]).entries()) {
-          const which = build === ours ? 0 : 1;
-          void n;
-          results[which].push(await measure(build));
+        for (const build of i % 2 === 0 ? [ours, reference] : [reference, ours]) {
+          results[build === ours ? 0 : 1].push(await measure(build));
         }
       }
       return results;
