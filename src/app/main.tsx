@@ -8,6 +8,11 @@ import '../screen/puzzle.css';
 export function main(): void {
   const root = document.getElementById('app');
   if (root === null) return;
+  // The page's text waits for both faces (font-display: block). Left to the
+  // first style pass, their loading would start only as the first frame is
+  // drawn, which then shows no text; asked for now, a preloaded or cached face
+  // is ready by then.
+  for (const face of document.fonts) void face.load().catch(() => undefined);
   let game: GameStatus | undefined;
   // The built page already holds the first frame; this takes it over as it is.
   hydrate(<App onGame={(created) => (game = created)} />, root);
