@@ -8,7 +8,7 @@ import { browserStore, type ObtainStore } from '../store/store';
 import { BEST_KEY } from '../store/best';
 import type { GameStatus } from './game-status';
 import { ScreenState, StatefulScreen } from './screen-state';
-import { tapAreaProps, tapProps } from './tap';
+import { tapAreaProps, tapChildProps, tapProps } from './tap';
 
 export const TICK_PERIOD_MS = 1000;
 
@@ -114,14 +114,9 @@ export class _PuzzleState extends ScreenState implements GameRecord, GameStatus 
     // Each tile names which of the two colours it shows; the grid carries the
     // colours, so a hit rewrites two custom properties, not thirty styles. The
     // tile size, (W - 12) / 5 for a screen W wide, is the stylesheet's: it is
-    // right at every width before any script has run.
-    const _buildTile = (index: number) => (
-      <div
-        key={index}
-        class={index === this.targetIndex ? 'tile odd' : 'tile'}
-        {...tapProps(() => this._tapTile(index))}
-      />
-    );
+    // right at every width before any script has run. The grid hears the taps
+    // and tells the tile by its place.
+    const _buildTile = (index: number) => <div key={index} class={index === this.targetIndex ? 'tile odd' : 'tile'} />;
 
     const tiles = [];
     for (let index = 0; index < TILE_COUNT; index++) tiles.push(_buildTile(index));
@@ -142,6 +137,7 @@ export class _PuzzleState extends ScreenState implements GameRecord, GameStatus 
           </div>
           <div
             class="grid"
+            {...tapChildProps((index) => this._tapTile(index))}
             style={{
               '--tile-color': toCss(this.tileColor),
               '--target-color': toCss(this.targetColor),

@@ -1,19 +1,33 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { tapAreaProps, tapProps } from './tap';
+import { tapAreaProps, tapChildProps, tapProps } from './tap';
 
-function twoTargets() {
-  const root = document.createElement('div');
-  document.body.appendChild(root);
-  const taps = { a: vi.fn(), b: vi.fn() };
-  render(
+type Taps = { a: () => void; b: () => void };
+
+/** The same two targets, each with listeners of its own or told apart by a parent that listens for both. */
+const layouts = {
+  tapProps: (taps: Taps) => (
     <div {...tapAreaProps}>
       <div id="a" {...tapProps(taps.a)} />
       <div id="b" {...tapProps(taps.b)} />
-    </div>,
-    root,
-  );
+    </div>
+  ),
+  tapChildProps: (taps: Taps) => (
+    <div {...tapAreaProps}>
+      <div id="grid" {...tapChildProps((index) => (index === 0 ? taps.a() : index === 1 ? taps.b() : undefined))}>
+        <div id="a" />
+        <div id="b" />
+      </div>
+    </div>
+  ),
+};
+
+function twoTargets(layout: keyof typeof layouts) {
+  const root = document.createElement('div');
+  document.body.appendChild(root);
+  const taps = { a: vi.fn(), b: vi.fn() };
+  render(layouts[layout](taps), root);
   const element = (id: string) => root.querySelector<HTMLElement>('#' + id) as HTMLElement;
   const send = (id: string, type: string, pointerId: number, button = 0) =>
     element(id).dispatchEvent(new PointerEvent(type, { pointerId, button, bubbles: true }));
@@ -24,9 +38,9 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-describe('tapProps', () => {
+describe.each(Object.keys(layouts) as (keyof typeof layouts)[])('%s', (layout) => {
   it('counts a pointer that goes down and comes up on the same element', () => {
-    const { taps, send } = twoTargets();
+    const { taps, send } = twoTargets(layout);
     send('a', 'pointerdown', 1);
     send('a', 'pointerup', 1);
     expect(taps.a).toHaveBeenCalledTimes(1);
@@ -34,7 +48,7 @@ describe('tapProps', () => {
   });
 
   it('counts two fingers on two elements as two taps, whatever the order they lift in', () => {
-    const { taps, send } = twoTargets();
+    const { taps, send } = twoTargets(layout);
     send('a', 'pointerdown', 11);
     send('b', 'pointerdown', 12);
     send('b', 'pointerup', 12);
@@ -49,19 +63,47 @@ describe('tapProps', () => {
     ['is cancelled', [['a', 'pointerdown'], ['a', 'pointercancel'], ['a', 'pointerup']]],
     ['comes up without having gone down', [['a', 'pointerup']]],
   ])('is no tap when the pointer %s', (_name, steps) => {
-    const { taps, send } = twoTargets();
+    const { taps, send } = twoTargets(layout);
     for (const [id, type] of steps) send(id as string, type as string, 1);
     expect(taps.a).not.toHaveBeenCalled();
     expect(taps.b).not.toHaveBeenCalled();
   });
 
   it('ignores a right click and keeps the context menu away', () => {
-    const { taps, send, root } = twoTargets();
+    const { taps, send, root } = twoTargets(layout);
     send('a', 'pointerdown', 1, 2);
     send('a', 'pointerup', 1, 2);
     expect(taps.a).not.toHaveBeenCalled();
     const menu = new Event('contextmenu', { cancelable: true, bubbles: true });
     root.querySelector('#a')?.dispatchEvent(menu);
     expect(menu.defaultPrevented).toBe(true);
+  });
+});
+
+describe('tapChildProps', () => {
+  it('tells each child by its place, and counts no tap on the parent itself, between them', () => {
+    const root = document.createElement('div');
+    document.body.appendChild(root);
+    const onTap = vi.fn();
+    render(
+      <div {...tapAreaProps}>
+        <div id="grid" {...tapChildProps(onTap)}>
+          <div />
+          <div />
+          <div id="last" />
+        </div>
+      </div>,
+      root,
+    );
+    const send = (selector: string, type: string, pointerId: number) =>
+      root.querySelector(selector)?.dispatchEvent(new PointerEvent(type, { pointerId, button: 0, bubbles: true }));
+    send('#grid', 'pointerdown', 1);
+    send('#grid', 'pointerup', 1);
+    send('#grid', 'pointerdown', 2);
+    send('#last', 'pointerup', 2);
+    expect(onTap).not.toHaveBeenCalled();
+    send('#last', 'pointerdown', 3);
+    send('#last', 'pointerup', 3);
+    expect(onTap.mock.calls).toEqual([[2]]);
   });
 });
