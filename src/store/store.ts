@@ -59,19 +59,30 @@ function runInNextTask(run: () => void): void {
   channel.port2.postMessage(null);
 }
 
+/**
+ * Work the first frame can do without, after the page's load. Listening for
+ * other tabs' writes costs a slow phone milliseconds before it can draw; a
+ * write missed until then is not lost, since our next write takes the larger.
+ */
+function afterLoad(run: () => void): void {
+  if (document.readyState === 'complete') runInNextTask(run);
+  else window.addEventListener('load', () => runInNextTask(run), { once: true });
+}
+
 export const browserStorageHost: StorageHost = {
   storage: () => window.localStorage,
   later: runInNextTask,
-  onForeignWrite: (listener) => window.addEventListener('storage', (e) => listener(e.key)),
+  onForeignWrite: (listener) => afterLoad(() => window.addEventListener('storage', (e) => listener(e.key))),
   onLeave: (run) => {
     window.addEventListener('pagehide', run);
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'hidden') run();
     });
   },
-  askToPersist: () => {
-    void navigator.storage?.persist?.().catch(() => undefined);
-  },
+  askToPersist: () =>
+    afterLoad(() => {
+      void navigator.storage?.persist?.().catch(() => undefined);
+    }),
 };
 
 /**
