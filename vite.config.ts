@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentPolicy } from './scripts/content-policy.ts';
 import { inlineScriptAndStyles } from './scripts/inline-assets.ts';
+import { lateModules } from './scripts/late-module.ts';
 import { preloadFonts } from './scripts/preload-fonts.ts';
 import { prerenderFirstFrame } from './scripts/prerender.ts';
 
@@ -13,6 +14,8 @@ export default defineConfig({
     modulePreload: { polyfill: false },
   },
   plugins: [
+    // What the page loads only after its first frame stays a file of its own.
+    lateModules(),
     // In this order: the first frame into the page, the script and styles into
     // it too, the fonts asked for first, and last the policy that hashes what is inline.
     prerenderFirstFrame(),

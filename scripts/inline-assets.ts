@@ -1,5 +1,5 @@
 // Build step: puts the app's script and stylesheet into index.html itself, so
-// that nothing but the two fonts is fetched after the page, and the script
+// that nothing but the two fonts is fetched before the first frame, and the script
 // runs as soon as the page is parsed, before its first paint.
 import type { Plugin } from 'vite';
 
@@ -14,7 +14,8 @@ export function inlineScriptAndStyles(): Plugin {
         let page = html;
         for (const [fileName, output] of Object.entries(bundle)) {
           const reference = `./${fileName}`;
-          if (output.type === 'chunk' && output.isEntry) {
+          // The page's own entry; modules loaded later stay files of their own.
+          if (output.type === 'chunk' && output.isEntry && output.facadeModuleId?.endsWith('.html') === true) {
             if (/^\s*(import|export)\b/m.test(output.code)) throw new Error(`${fileName} still imports or exports`);
             const tag = new RegExp(`\\s*<script type="module" crossorigin src="${escape(reference)}"></script>`);
             if (!tag.test(page)) throw new Error(`no script tag for ${fileName}`);

@@ -1,7 +1,7 @@
 import { hydrate } from 'preact';
 import type { GameStatus } from '../screen/game-status';
 import { App } from './app';
-import { keepOffline } from './offline';
+import offlineWiring from 'late:./offline';
 import './fonts.css';
 import '../screen/puzzle.css';
 
@@ -23,7 +23,9 @@ export function main(): void {
     window.addEventListener('load', () =>
       requestAnimationFrame(() =>
         requestAnimationFrame(() => {
-          if (game !== undefined) keepOffline({ game });
+          void (import(/* @vite-ignore */ offlineWiring) as Promise<typeof import('./offline')>).then(({ keepOffline }) => {
+            if (game !== undefined) keepOffline({ game });
+          });
         }),
       ),
     );
