@@ -455,7 +455,8 @@ async function main() {
         `of each; ${TAP_RUNS} tap runs of 50 hits and 50 misses; 3 memory runs; 3 + 3 whole games.\n` +
         `Slow phone: CPU ${SLOW_CPU}× slower, 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, 412×915 touch (the launch: CPU only).\n` +
         `Wire bytes are what the benchmark's static host sent (brotli bodies and headers).\n` +
-        `Requests up to "ready": Odd Tile ${requested(visits)}; reference ${requested(refVisits)}.\n\n${table}\n`,
+        `Requests up to "ready": Odd Tile ${requested(visits)}; reference ${requested(refVisits)}.\n` +
+        `Which budgets a run misses, and why: the README's Performance section.\n\n${table}\n`,
     );
   } finally {
     await browser.close();
