@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { controlled, headerTexts, openPaused, palerTile, START, tapPlay, tapTile, tileBoxes, tilePixels } from './helpers';
+import { collectErrors, controlled, headerTexts, openPaused, palerTile, START, tapPlay, tapTile, tileBoxes, tilePixels } from './helpers';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -16,6 +16,25 @@ test('after one visit the game opens and plays a whole game with no network', as
   await expect(page.locator('header span').nth(1)).toHaveText('score: 1   best: 1');
   await page.clock.runFor(60_000);
   expect(await headerTexts(page)).toEqual(['time: 60', 'score: 0   best: 1']);
+});
+
+test('a visit that cannot fetch the offline wiring plays on with no error, and the next load installs the worker', async ({ page }) => {
+  const errors = collectErrors(page);
+  await page.route('**/assets/offline-*.js', (route) => route.abort());
+  await page.goto('/');
+  await page.waitForFunction(() => document.readyState === 'complete');
+  // The wiring is asked for two frames after the load.
+  await page.waitForTimeout(1000);
+  expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) === undefined)).toBe(true);
+  await tapPlay(page);
+  const boxes = await tileBoxes(page);
+  await tapTile(page, boxes, palerTile(await tilePixels(page)));
+  await expect(page.locator('header span').nth(1)).toHaveText('score: 1   best: 1');
+  // The browser's own report of the aborted request is not the page's error.
+  expect(errors.filter((error) => !error.startsWith('Failed to load resource'))).toEqual([]);
+  await page.unroute('**/assets/offline-*.js');
+  await page.reload();
+  expect(await controlled(page)).toBe(true);
 });
 
 test('the manifest makes the game installable, with icons of the sizes it names', async ({ page, request }) => {

@@ -23,9 +23,14 @@ export function main(): void {
     window.addEventListener('load', () =>
       requestAnimationFrame(() =>
         requestAnimationFrame(() => {
-          void (import(/* @vite-ignore */ offlineWiring) as Promise<typeof import('./offline')>).then(({ keepOffline }) => {
-            if (game !== undefined) keepOffline({ game });
-          });
+          (import(/* @vite-ignore */ offlineWiring) as Promise<typeof import('./offline')>).then(
+            ({ keepOffline }) => {
+              if (game !== undefined) keepOffline({ game });
+            },
+            // The network went away since the page came: this visit stays as it
+            // is, and the next load tries again.
+            () => undefined,
+          );
         }),
       ),
     );
