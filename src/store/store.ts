@@ -60,19 +60,20 @@ function runInNextTask(run: () => void): void {
 }
 
 /**
- * Work the first frame can do without, after the page's load. Listening for
+ * Work the first frame can do without, in the task after it. Listening for
  * other tabs' writes costs a slow phone milliseconds before it can draw; a
  * write missed until then is not lost, since our next write takes the larger.
+ * (The load event is no mark for this: on a launch from the worker's cache it
+ * fires before the first frame.)
  */
-function afterLoad(run: () => void): void {
-  if (document.readyState === 'complete') runInNextTask(run);
-  else window.addEventListener('load', () => runInNextTask(run), { once: true });
+function afterFirstFrame(run: () => void): void {
+  requestAnimationFrame(() => runInNextTask(run));
 }
 
 export const browserStorageHost: StorageHost = {
   storage: () => window.localStorage,
   later: runInNextTask,
-  onForeignWrite: (listener) => afterLoad(() => window.addEventListener('storage', (e) => listener(e.key))),
+  onForeignWrite: (listener) => afterFirstFrame(() => window.addEventListener('storage', (e) => listener(e.key))),
   onLeave: (run) => {
     window.addEventListener('pagehide', run);
     document.addEventListener('visibilitychange', () => {
@@ -80,7 +81,7 @@ export const browserStorageHost: StorageHost = {
     });
   },
   askToPersist: () =>
-    afterLoad(() => {
+    afterFirstFrame(() => {
       void navigator.storage?.persist?.().catch(() => undefined);
     }),
 };
