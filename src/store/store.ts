@@ -67,7 +67,9 @@ function runInNextTask(run: () => void): void {
  * fires before the first frame.)
  */
 function afterFirstFrame(run: () => void): void {
-  requestAnimationFrame(() => runInNextTask(run));
+  // A page opened out of sight draws no frame until it is shown.
+  if (document.visibilityState === 'hidden') runInNextTask(run);
+  else requestAnimationFrame(() => runInNextTask(run));
 }
 
 export const browserStorageHost: StorageHost = {
