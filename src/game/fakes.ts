@@ -1,7 +1,6 @@
 // Test doubles for the game's outside world (a hand-driven timer, a scripted
-// random source) and the record every game starts from, spelled out by hand.
+// random source).
 import type { RandomInt } from './random';
-import type { GameRecord } from './state';
 import type { PeriodicTimer, StartTimer } from './timer';
 
 export interface FakeTimers {
@@ -51,14 +50,3 @@ export function scriptedRandom(...draws: number[]): RandomInt & { bounds: number
   };
   return Object.assign(random, { bounds });
 }
-
-export const RESET_VALUES: Readonly<GameRecord> = {
-  targetColor: 0x669e9e9e,
-  tileColor: 0xff9e9e9e,
-  opacity: 1.0,
-  playing: false,
-  targetIndex: 12,
-  score: 0,
-  best: 0,
-  time: 60,
-};

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RESET_VALUES } from './fakes';
-import { countDown, resetRecord, type GameRecord } from './state';
+import { countDown, resetRecord, resetValues, type GameRecord } from './state';
 
 function played(): GameRecord {
   return {
@@ -19,7 +18,18 @@ describe('resetRecord', () => {
   it('gives every field the value a game starts from', () => {
     const record = played();
     resetRecord(record);
-    expect(record).toEqual(RESET_VALUES);
+    // The independent check of the reset values, spelled out by hand.
+    expect(record).toEqual({
+      targetColor: 0x669e9e9e,
+      tileColor: 0xff9e9e9e,
+      opacity: 1.0,
+      playing: false,
+      targetIndex: 12,
+      score: 0,
+      best: 0,
+      time: 60,
+    });
+    expect(record).toEqual(resetValues());
   });
 });
 

@@ -26,16 +26,23 @@ export const START_GREY: Color = 0xff9e9e9e;
 export const START_TARGET_INDEX = 12;
 export const START_OPACITY = 1.0;
 
-/** Gives the record the values a game starts from (and the app opens with). */
+/** The values a game starts from (and the app opens with): their one home. */
+export function resetValues(): GameRecord {
+  return {
+    targetColor: withOpacity(START_GREY, TARGET_OPACITY),
+    tileColor: START_GREY,
+    opacity: START_OPACITY,
+    playing: false,
+    targetIndex: START_TARGET_INDEX,
+    score: 0,
+    best: 0,
+    time: GAME_SECONDS,
+  };
+}
+
+/** Gives the record the values a game starts from. */
 export function resetRecord(record: GameRecord): void {
-  record.targetColor = withOpacity(START_GREY, TARGET_OPACITY);
-  record.tileColor = START_GREY;
-  record.opacity = START_OPACITY;
-  record.playing = false;
-  record.targetIndex = START_TARGET_INDEX;
-  record.score = 0;
-  record.time = GAME_SECONDS;
-  record.best = 0;
+  Object.assign(record, resetValues());
 }
 
 /** Takes one second off; true when that was the last one. */

@@ -32,17 +32,25 @@ const OPACITY_TABLE: [from: number, to: number, opacity: number, alpha: number][
 ];
 
 describe('a game of hits', () => {
-  const record = freshRecord();
-  record.playing = true;
-  const random = scriptedRandom(7, 3);
+  /** A fresh game played up to `score` hits, so that every case stands alone. */
+  function playedTo(score: number): GameRecord {
+    const record = freshRecord();
+    record.playing = true;
+    const random = scriptedRandom(7, 3);
+    for (let hit = 1; hit <= score; hit++) {
+      expect(isHit(record, record.targetIndex)).toBe(true);
+      scorePoint(record);
+      moveAndRepaint(record, random);
+    }
+    return record;
+  }
+
   const rows = OPACITY_TABLE.flatMap(([from, to, opacity, alpha]) =>
     Array.from({ length: to - from + 1 }, (_, i) => ({ score: from + i, opacity, alpha })),
   );
 
   it.each(rows)('score $score gives opacity $opacity, alpha $alpha', ({ score, opacity, alpha }) => {
-    expect(isHit(record, record.targetIndex)).toBe(true);
-    scorePoint(record);
-    moveAndRepaint(record, random);
+    const record = playedTo(score);
     expect(record.score).toBe(score);
     expect(record.opacity).toBe(opacity);
     expect(alphaOf(record.tileColor)).toBe(alpha);

@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { alphaOf } from '../game/color';
 import { AppColors } from '../game/colors';
-import { fakeTimers, RESET_VALUES, scriptedRandom } from '../game/fakes';
+import { fakeTimers, scriptedRandom } from '../game/fakes';
+import { resetValues } from '../game/state';
 import type { RandomInt } from '../game/random';
 import { fakeHost } from '../store/fakes';
-import { createRisingStore, KEY_PREFIX } from '../store/store';
+import { BEST_STORAGE_NAME } from '../store/best';
+import { createRisingStore } from '../store/store';
 import { _PuzzleState, TICK_PERIOD_MS } from './puzzle';
 
-const BEST = KEY_PREFIX + 'best';
+const BEST = BEST_STORAGE_NAME;
 
 /**
  * The game's state object with a hand-driven timer, a scripted random source
@@ -54,7 +56,7 @@ function record(state: _PuzzleState) {
 describe('the countdown', () => {
   it('starts from the reset values, without a redraw of its own', () => {
     const { state, redraws } = game();
-    expect(record(state)).toEqual(RESET_VALUES);
+    expect(record(state)).toEqual(resetValues());
     expect(redraws()).toBe(0);
   });
 
@@ -63,7 +65,7 @@ describe('the countdown', () => {
     state._start();
     expect(timers.running()).toBe(1);
     expect(timers.lastPeriod()).toBe(TICK_PERIOD_MS);
-    expect(record(state)).toEqual({ ...RESET_VALUES, playing: true });
+    expect(record(state)).toEqual({ ...resetValues(), playing: true });
     expect(redraws()).toBe(1);
   });
 
@@ -94,7 +96,7 @@ describe('the countdown', () => {
     await settle();
     for (let i = 0; i < 60; i++) timers.tick();
     expect(timers.running()).toBe(0);
-    expect(record(state)).toEqual(RESET_VALUES);
+    expect(record(state)).toEqual(resetValues());
     await settle();
     expect(state.best).toBe(1);
     const before = redraws();
@@ -128,7 +130,7 @@ describe('taps on tiles', () => {
     await settle();
     const before = redraws();
     for (let index = 0; index < 30; index++) state._tapTile(index);
-    expect(record(state)).toEqual(RESET_VALUES);
+    expect(record(state)).toEqual(resetValues());
     expect(redraws()).toBe(before);
   });
 
@@ -137,7 +139,7 @@ describe('taps on tiles', () => {
     state._start();
     const before = redraws();
     state._tapTile(11);
-    expect(record(state)).toEqual({ ...RESET_VALUES, playing: true });
+    expect(record(state)).toEqual({ ...resetValues(), playing: true });
     expect(redraws()).toBe(before);
   });
 

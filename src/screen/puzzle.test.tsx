@@ -3,14 +3,15 @@ import { render } from 'preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeTimers, scriptedRandom } from '../game/fakes';
 import { fakeHost } from '../store/fakes';
-import { createRisingStore, KEY_PREFIX } from '../store/store';
+import { BEST_STORAGE_NAME } from '../store/best';
+import { createRisingStore } from '../store/store';
 import { Puzzle } from './puzzle';
 
 /** Renders the game screen with fakes and lets every pending render and store completion run. */
 async function mount(stored?: string) {
   const timers = fakeTimers();
   const host = fakeHost();
-  if (stored !== undefined) host.storageArea.items.set(KEY_PREFIX + 'best', stored);
+  if (stored !== undefined) host.storageArea.items.set(BEST_STORAGE_NAME, stored);
   const root = document.createElement('div');
   document.body.appendChild(root);
   render(

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { fakeHost } from './fakes';
-import { createRisingStore, KEY_PREFIX, NotAnInteger, parseStoredInt } from './store';
+import { BEST_KEY, BEST_STORAGE_NAME } from './best';
+import { createRisingStore, NotAnInteger, parseStoredInt } from './store';
 
-const BEST = KEY_PREFIX + 'best';
+const BEST = BEST_STORAGE_NAME;
 
 describe('parseStoredInt', () => {
   it.each([
@@ -34,22 +35,22 @@ describe('createRisingStore', () => {
     const first = await obtain();
     host.storageArea.items.set(BEST, '9');
     expect(await obtain()).toBe(first);
-    expect(first.getInt('best')).toBe(7);
+    expect(first.getInt(BEST_KEY)).toBe(7);
     expect(host.storageCalls).toBe(1);
     expect(host.persistAsked).toBe(1);
   });
 
   it('reads only its own entries and reports an absent key as undefined', async () => {
     const host = fakeHost();
-    host.storageArea.items.set('best', '99');
-    expect((await createRisingStore(host)()).getInt('best')).toBeUndefined();
+    host.storageArea.items.set(BEST_KEY, '99');
+    expect((await createRisingStore(host)()).getInt(BEST_KEY)).toBeUndefined();
   });
 
   it('throws NotAnInteger for a value that is not one', async () => {
     const host = fakeHost();
     host.storageArea.items.set(BEST, '1.5');
     const store = await createRisingStore(host)();
-    expect(() => store.getInt('best')).toThrow(NotAnInteger);
+    expect(() => store.getInt(BEST_KEY)).toThrow(NotAnInteger);
   });
 
   it('does not remember a failed load: the next obtain tries again', async () => {
@@ -59,15 +60,15 @@ describe('createRisingStore', () => {
     await expect(obtain()).rejects.toThrow('denied');
     host.storageArea.failing = undefined;
     host.storageArea.items.set(BEST, '3');
-    expect((await obtain()).getInt('best')).toBe(3);
+    expect((await obtain()).getInt(BEST_KEY)).toBe(3);
   });
 
   it('changes memory at once and persists in a later task, as decimal text', async () => {
     const host = fakeHost();
     const store = await createRisingStore(host)();
-    store.setInt('best', 4);
-    store.setInt('best', 5);
-    expect(store.getInt('best')).toBe(5);
+    store.setInt(BEST_KEY, 4);
+    store.setInt(BEST_KEY, 5);
+    expect(store.getInt(BEST_KEY)).toBe(5);
     expect(host.storageArea.writes).toEqual([]);
     host.runLater();
     expect(host.storageArea.writes).toEqual([[BEST, '5']]);
@@ -77,8 +78,8 @@ describe('createRisingStore', () => {
     const host = fakeHost();
     host.storageArea.items.set(BEST, 'abc');
     const store = await createRisingStore(host)();
-    store.setInt('best', 1);
-    expect(store.getInt('best')).toBe(1);
+    store.setInt(BEST_KEY, 1);
+    expect(store.getInt(BEST_KEY)).toBe(1);
     host.runLater();
     expect(host.storageArea.items.get(BEST)).toBe('1');
   });
@@ -86,7 +87,7 @@ describe('createRisingStore', () => {
   it('persists pending writes when the page goes away', async () => {
     const host = fakeHost();
     const store = await createRisingStore(host)();
-    store.setInt('best', 8);
+    store.setInt(BEST_KEY, 8);
     host.leave();
     expect(host.storageArea.items.get(BEST)).toBe('8');
   });
@@ -95,9 +96,9 @@ describe('createRisingStore', () => {
     const host = fakeHost();
     const store = await createRisingStore(host)();
     host.storageArea.failing = new DOMException('full', 'QuotaExceededError');
-    store.setInt('best', 6);
+    store.setInt(BEST_KEY, 6);
     expect(() => host.runLater()).not.toThrow();
-    expect(store.getInt('best')).toBe(6);
+    expect(store.getInt(BEST_KEY)).toBe(6);
   });
 
   describe('with two tabs', () => {
@@ -106,10 +107,10 @@ describe('createRisingStore', () => {
       const store = await createRisingStore(host)();
       // The other tab's write lands without an event reaching this one first.
       host.storageArea.items.set(BEST, '20');
-      store.setInt('best', 12);
+      store.setInt(BEST_KEY, 12);
       host.runLater();
       expect(host.storageArea.items.get(BEST)).toBe('20');
-      expect(store.getInt('best')).toBe(20);
+      expect(store.getInt(BEST_KEY)).toBe(20);
     });
 
     it('adopts a higher best written by another tab, and ignores a lower or broken one', async () => {
@@ -117,19 +118,19 @@ describe('createRisingStore', () => {
       host.storageArea.items.set(BEST, '10');
       const store = await createRisingStore(host)();
       host.foreignWrite(BEST, '15');
-      expect(store.getInt('best')).toBe(15);
+      expect(store.getInt(BEST_KEY)).toBe(15);
       host.foreignWrite(BEST, '11');
       host.foreignWrite(BEST, 'junk');
       host.foreignWrite('other-app', '99');
-      expect(store.getInt('best')).toBe(15);
+      expect(store.getInt(BEST_KEY)).toBe(15);
     });
 
     it('does not lower memory on a write below what it holds', async () => {
       const host = fakeHost();
       const store = await createRisingStore(host)();
       host.foreignWrite(BEST, '30');
-      store.setInt('best', 4);
-      expect(store.getInt('best')).toBe(30);
+      store.setInt(BEST_KEY, 4);
+      expect(store.getInt(BEST_KEY)).toBe(30);
     });
   });
 });
