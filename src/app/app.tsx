@@ -1,18 +1,20 @@
 import { Component, type ComponentChild } from 'preact';
 import type { GameStatus } from '../screen/game-status';
-import { Puzzle } from '../screen/puzzle';
+import { Puzzle, type PuzzleDeps } from '../screen/puzzle';
 import { AppFrame } from './frame';
 
 export interface AppProps {
   /** Hears of the game once its screen has created it. */
   onGame?: (game: GameStatus) => void;
+  /** The game's timer, random source and store; the browser's own unless given. */
+  deps?: PuzzleDeps | undefined;
 }
 
 export class App extends Component<AppProps> {
   build(): ComponentChild {
     return (
       <AppFrame
-        home={<Puzzle onState={this.props.onGame} />}
+        home={<Puzzle onState={this.props.onGame} deps={this.props.deps} />}
         title=""
         supportedLocales={[{ language: 'en', country: 'US' }]}
       />

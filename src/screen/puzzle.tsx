@@ -4,11 +4,12 @@ import { browserRandomInt, type RandomInt } from '../game/random';
 import { countDown, resetRecord, type GameRecord } from '../game/state';
 import { isHit, moveAndRepaint, scorePoint, TILE_COUNT } from '../game/tiles';
 import { browserTimer, type PeriodicTimer, type StartTimer } from '../game/timer';
-import { browserStore, type ObtainStore } from '../store/store';
+import { createBrowserStorageHost } from '../store/browser-host';
+import { createRisingStore, type ObtainStore } from '../store/store';
 import { BEST_KEY } from '../store/best';
 import type { GameStatus } from './game-status';
 import { ScreenState, StatefulScreen } from './screen-state';
-import { tapAreaProps, tapChildProps, tapProps } from './tap';
+import { createTaps } from './tap';
 
 export const TICK_PERIOD_MS = 1000;
 
@@ -19,11 +20,14 @@ export interface PuzzleDeps {
   obtainStore: ObtainStore;
 }
 
-export const browserDeps: PuzzleDeps = {
-  startTimer: browserTimer,
-  random: browserRandomInt,
-  obtainStore: browserStore,
-};
+/** The browser's own timer, random source and store, made for the one state object that owns them. */
+export function browserDeps(): PuzzleDeps {
+  return {
+    startTimer: browserTimer,
+    random: browserRandomInt,
+    obtainStore: createRisingStore(createBrowserStorageHost()),
+  };
+}
 
 export class _PuzzleState extends ScreenState implements GameRecord, GameStatus {
   // Unset until initState runs _init, which happens before the first build.
@@ -37,8 +41,9 @@ export class _PuzzleState extends ScreenState implements GameRecord, GameStatus 
   time!: number;
 
   private readonly playingListeners = new Set<() => void>();
+  private readonly taps = createTaps();
 
-  constructor(private readonly deps: PuzzleDeps = browserDeps) {
+  constructor(private readonly deps: PuzzleDeps = browserDeps()) {
     super();
   }
 
@@ -122,7 +127,7 @@ export class _PuzzleState extends ScreenState implements GameRecord, GameStatus 
     for (let index = 0; index < TILE_COUNT; index++) tiles.push(_buildTile(index));
 
     return (
-      <div class="screen" {...tapAreaProps}>
+      <div class="screen" {...this.taps.area}>
         <div class="column">
           <header class="header">
             <span class="time">{'time: ' + this.time}</span>
@@ -130,14 +135,14 @@ export class _PuzzleState extends ScreenState implements GameRecord, GameStatus 
           </header>
           <div class="play-area">
             {this.playing ? null : (
-              <div class="play" role="button" {...tapProps(() => this._start())}>
+              <div class="play" role="button" {...this.taps.on(() => this._start())}>
                 play
               </div>
             )}
           </div>
           <div
             class="grid"
-            {...tapChildProps((index) => this._tapTile(index))}
+            {...this.taps.onChildren((index) => this._tapTile(index))}
             style={{
               '--tile-color': toCss(this.tileColor),
               '--target-color': toCss(this.targetColor),
@@ -152,7 +157,7 @@ export class _PuzzleState extends ScreenState implements GameRecord, GameStatus 
 }
 
 export interface PuzzleProps {
-  deps?: PuzzleDeps;
+  deps?: PuzzleDeps | undefined;
   /** Hears of the state object once, when it is created. */
   onState?: ((state: _PuzzleState) => void) | undefined;
 }

@@ -1,21 +1,21 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { tapAreaProps, tapChildProps, tapProps } from './tap';
+import { createTaps, type Taps as TapsOf } from './tap';
 
 type Taps = { a: () => void; b: () => void };
 
 /** The same two targets, each with listeners of its own or told apart by a parent that listens for both. */
 const layouts = {
-  tapProps: (taps: Taps) => (
-    <div {...tapAreaProps}>
-      <div id="a" {...tapProps(taps.a)} />
-      <div id="b" {...tapProps(taps.b)} />
+  on: (taps: Taps, own: TapsOf) => (
+    <div {...own.area}>
+      <div id="a" {...own.on(taps.a)} />
+      <div id="b" {...own.on(taps.b)} />
     </div>
   ),
-  tapChildProps: (taps: Taps) => (
-    <div {...tapAreaProps}>
-      <div id="grid" {...tapChildProps((index) => (index === 0 ? taps.a() : index === 1 ? taps.b() : undefined))}>
+  onChildren: (taps: Taps, own: TapsOf) => (
+    <div {...own.area}>
+      <div id="grid" {...own.onChildren((index) => (index === 0 ? taps.a() : index === 1 ? taps.b() : undefined))}>
         <div id="a" />
         <div id="b" />
       </div>
@@ -27,7 +27,7 @@ function twoTargets(layout: keyof typeof layouts) {
   const root = document.createElement('div');
   document.body.appendChild(root);
   const taps = { a: vi.fn(), b: vi.fn() };
-  render(layouts[layout](taps), root);
+  render(layouts[layout](taps, createTaps()), root);
   const element = (id: string) => root.querySelector<HTMLElement>('#' + id) as HTMLElement;
   const send = (id: string, type: string, pointerId: number, button = 0) =>
     element(id).dispatchEvent(new PointerEvent(type, { pointerId, button, bubbles: true }));
@@ -80,14 +80,15 @@ describe.each(Object.keys(layouts) as (keyof typeof layouts)[])('%s', (layout) =
   });
 });
 
-describe('tapChildProps', () => {
+describe('onChildren', () => {
   it('tells each child by its place, and counts no tap on the parent itself, between them', () => {
     const root = document.createElement('div');
     document.body.appendChild(root);
     const onTap = vi.fn();
+    const taps = createTaps();
     render(
-      <div {...tapAreaProps}>
-        <div id="grid" {...tapChildProps(onTap)}>
+      <div {...taps.area}>
+        <div id="grid" {...taps.onChildren(onTap)}>
           <div />
           <div />
           <div id="last" />
@@ -105,5 +106,16 @@ describe('tapChildProps', () => {
     send('#last', 'pointerdown', 3);
     send('#last', 'pointerup', 3);
     expect(onTap.mock.calls).toEqual([[2]]);
+  });
+});
+
+describe('createTaps', () => {
+  it('keeps what each set of taps has pressed apart: a finger down on one screen is not lifted on another', () => {
+    const [first, second] = [twoTargets('on'), twoTargets('on')];
+    first.send('a', 'pointerdown', 1);
+    second.send('a', 'pointerup', 1);
+    expect(second.taps.a).not.toHaveBeenCalled();
+    first.send('a', 'pointerup', 1);
+    expect(first.taps.a).toHaveBeenCalledTimes(1);
   });
 });

@@ -13,39 +13,34 @@ export interface TapAreaProps {
   onContextMenu: (event: Event) => void;
 }
 
-/** Which element each finger (or mouse, or pen) went down on. */
-const pressedOn = new Map<number, Element>();
-
 /**
- * A tap as a phone counts it: a pointer goes down on the element and comes up
+ * Taps as a phone counts them: a pointer goes down on an element and comes up
  * on that same element, each finger on its own. Built on pointer events, since
- * a browser fires no click for a touch of several fingers. The element must sit
- * inside a `tapAreaProps` element, which forgets pointers that slid off.
+ * a browser fires no click for a touch of several fingers. Everything tappable
+ * sits inside the element that carries `area`, which forgets pointers that
+ * slid off. Each screen makes its own, so no two share what is pressed.
  */
-export function tapProps(onTap: () => void): TapProps {
-  return pressAndLift((event) => event.currentTarget, onTap);
+export interface Taps {
+  /** For one tappable element. */
+  on(onTap: () => void): TapProps;
+  /**
+   * For an element's children, told apart by their position among them: one
+   * pair of listeners for a whole grid, so that neither the first frame nor a
+   * rebuild hands out a pair per child.
+   */
+  onChildren(onTap: (index: number) => void): TapProps;
+  /** For the one outer element: a pointer that leaves what it went down on, or is cancelled, is no tap. */
+  readonly area: TapAreaProps;
 }
 
-/**
- * Taps on the element's children, told apart by their position among them:
- * one pair of listeners for a whole grid, so that neither the first frame nor
- * a rebuild hands out a pair per child. Same rules as `tapProps`.
- */
-export function tapChildProps(onTap: (index: number) => void): TapProps {
-  return pressAndLift(
-    (event) => {
-      const { target, currentTarget } = event;
-      return target instanceof Element && target.parentElement === currentTarget ? target : undefined;
-    },
-    (child) => onTap(Array.prototype.indexOf.call(child.parentElement?.children ?? [], child)),
-  );
-}
+export function createTaps(): Taps {
+  /** Which element each finger (or mouse, or pen) went down on. */
+  const pressedOn = new Map<number, Element>();
 
-function pressAndLift(
-  tappable: (event: TargetedPointerEvent<HTMLElement>) => Element | undefined,
-  onTap: (element: Element) => void,
-): TapProps {
-  return {
+  const pressAndLift = (
+    tappable: (event: TargetedPointerEvent<HTMLElement>) => Element | undefined,
+    onTap: (element: Element) => void,
+  ): TapProps => ({
     onPointerDown(event) {
       if (event.button !== 0) return;
       const element = tappable(event);
@@ -63,27 +58,33 @@ function pressAndLift(
       pressedOn.delete(event.pointerId);
       onTap(element);
     },
+  });
+
+  return {
+    on: (onTap) => pressAndLift((event) => event.currentTarget, onTap),
+    onChildren: (onTap) =>
+      pressAndLift(
+        (event) => {
+          const { target, currentTarget } = event;
+          return target instanceof Element && target.parentElement === currentTarget ? target : undefined;
+        },
+        (child) => onTap(Array.prototype.indexOf.call(child.parentElement?.children ?? [], child)),
+      ),
+    area: {
+      onPointerOut(event) {
+        const pressed = pressedOn.get(event.pointerId);
+        const into = event.relatedTarget;
+        if (pressed !== undefined && event.target === pressed && !(into instanceof Node && pressed.contains(into))) {
+          pressedOn.delete(event.pointerId);
+        }
+      },
+      onPointerCancel(event) {
+        pressedOn.delete(event.pointerId);
+      },
+      // A long press on a tile is a miss, not a request for the context menu.
+      onContextMenu(event) {
+        event.preventDefault();
+      },
+    },
   };
 }
-
-/**
- * One set of listeners for everything tappable inside: a pointer that leaves
- * the element it went down on, or is cancelled, is no tap. Kept on one outer
- * element, so that what is tappable carries only its own two.
- */
-export const tapAreaProps: TapAreaProps = {
-  onPointerOut(event) {
-    const pressed = pressedOn.get(event.pointerId);
-    const into = event.relatedTarget;
-    if (pressed !== undefined && event.target === pressed && !(into instanceof Node && pressed.contains(into))) {
-      pressedOn.delete(event.pointerId);
-    }
-  },
-  onPointerCancel(event) {
-    pressedOn.delete(event.pointerId);
-  },
-  // A long press on a tile is a miss, not a request for the context menu.
-  onContextMenu(event) {
-    event.preventDefault();
-  },
-};

@@ -43,58 +43,13 @@ export interface StorageHost {
   askToPersist(): void;
 }
 
-const queued: (() => void)[] = [];
-let channel: MessageChannel | undefined;
-
-/**
- * A message is a task of its own that no timer throttling delays, so a write
- * lands right after the tap that made it.
- */
-function runInNextTask(run: () => void): void {
-  if (channel === undefined) {
-    channel = new MessageChannel();
-    channel.port1.onmessage = () => queued.shift()?.();
-  }
-  queued.push(run);
-  channel.port2.postMessage(null);
-}
-
-/**
- * Work the first frame can do without, in the task after it. Listening for
- * other tabs' writes costs a slow phone milliseconds before it can draw; a
- * write missed until then is not lost, since our next write takes the larger.
- * (The load event is no mark for this: on a launch from the worker's cache it
- * fires before the first frame.)
- */
-function afterFirstFrame(run: () => void): void {
-  // A page opened out of sight draws no frame until it is shown.
-  if (document.visibilityState === 'hidden') runInNextTask(run);
-  else requestAnimationFrame(() => runInNextTask(run));
-}
-
-export const browserStorageHost: StorageHost = {
-  storage: () => window.localStorage,
-  later: runInNextTask,
-  onForeignWrite: (listener) => afterFirstFrame(() => window.addEventListener('storage', (e) => listener(e.key))),
-  onLeave: (run) => {
-    window.addEventListener('pagehide', run);
-    document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'hidden') run();
-    });
-  },
-  askToPersist: () =>
-    afterFirstFrame(() => {
-      void navigator.storage?.persist?.().catch(() => undefined);
-    }),
-};
-
 /**
  * A store over localStorage for integers that only ever rise: loaded once per
  * run, then served from memory. The first load that succeeds is kept; a failed
  * one is not, so the next obtain tries again. A write never lowers what
  * storage holds, and a higher value written by another tab reaches memory.
  */
-export function createRisingStore(host: StorageHost = browserStorageHost): ObtainStore {
+export function createRisingStore(host: StorageHost): ObtainStore {
   let loaded: Promise<KeyValueStore> | undefined;
   return () => {
     loaded ??= load(host).catch((error: unknown) => {
@@ -164,5 +119,3 @@ async function load(host: StorageHost): Promise<KeyValueStore> {
     },
   };
 }
-
-export const browserStore: ObtainStore = createRisingStore();

@@ -1,0 +1,52 @@
+import type { StorageHost } from './store';
+
+/**
+ * The browser's side of the store: localStorage, a task queue of its own, and
+ * the page's events that tell of other tabs' writes and of leaving.
+ */
+export function createBrowserStorageHost(): StorageHost {
+  const queued: (() => void)[] = [];
+  let channel: MessageChannel | undefined;
+
+  /**
+   * A message is a task of its own that no timer throttling delays, so a write
+   * lands right after the tap that made it.
+   */
+  const runInNextTask = (run: () => void): void => {
+    if (channel === undefined) {
+      channel = new MessageChannel();
+      channel.port1.onmessage = () => queued.shift()?.();
+    }
+    queued.push(run);
+    channel.port2.postMessage(null);
+  };
+
+  /**
+   * Work the first frame can do without, in the task after it. Listening for
+   * other tabs' writes costs a slow phone milliseconds before it can draw; a
+   * write missed until then is not lost, since our next write takes the larger.
+   * (The load event is no mark for this: on a launch from the worker's cache it
+   * fires before the first frame.)
+   */
+  const afterFirstFrame = (run: () => void): void => {
+    // A page opened out of sight draws no frame until it is shown.
+    if (document.visibilityState === 'hidden') runInNextTask(run);
+    else requestAnimationFrame(() => runInNextTask(run));
+  };
+
+  return {
+    storage: () => localStorage,
+    later: runInNextTask,
+    onForeignWrite: (listener) => afterFirstFrame(() => window.addEventListener('storage', (e) => listener(e.key))),
+    onLeave: (run) => {
+      window.addEventListener('pagehide', run);
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'hidden') run();
+      });
+    },
+    askToPersist: () =>
+      afterFirstFrame(() => {
+        void navigator.storage?.persist?.().catch(() => undefined);
+      }),
+  };
+}
