@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { policyFor } from './content-policy';
-import { rebase } from './inline-assets';
+import { inlineScriptAndStyles, rebase } from './inline-assets';
 import { moveStylesToRules } from './prerender';
 
 const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
@@ -33,5 +33,24 @@ describe('rebase', () => {
     ['url(/font.woff2)', 'url(/font.woff2)'],
   ])('%s from assets/ is %s from the page', (from, to) => {
     expect(rebase(from, 'assets/index.css')).toBe(to);
+  });
+});
+
+describe('inlineScriptAndStyles', () => {
+  it('puts the bundle into the page as it is, "$&", "$\'" and "$`" included', () => {
+    const code = 'a="$&";b="$\'";c="$`";d="$$"';
+    const css = '.x::after{content:"$&"}';
+    const bundle = {
+      'assets/index.js': { type: 'chunk', fileName: 'assets/index.js', isEntry: true, facadeModuleId: '/index.html', code },
+      'assets/index.css': { type: 'asset', fileName: 'assets/index.css', source: css },
+    };
+    const page =
+      '<head><link rel="stylesheet" crossorigin href="./assets/index.css"></head><body>' +
+      '<script type="module" crossorigin src="./assets/index.js"></script></body>';
+    const { handler } = inlineScriptAndStyles().transformIndexHtml as { handler: (html: string, context: object) => string };
+    const html = handler(page, { bundle });
+    expect(html).toContain(`<script>(()=>{"use strict";${code}})()</script>`);
+    expect(html).toContain(`<style>${css}</style>`);
+    expect(Object.keys(bundle)).toEqual([]);
   });
 });

@@ -34,7 +34,8 @@ export function contentPolicy(): Plugin {
       order: 'post',
       handler(html) {
         if (!html.includes(CHARSET)) throw new Error('index.html has no charset meta to put the policy after');
-        return html.replace(CHARSET, `${CHARSET}\n    <meta http-equiv="Content-Security-Policy" content="${policyFor(html)}" />`);
+        const meta = `${CHARSET}\n    <meta http-equiv="Content-Security-Policy" content="${policyFor(html)}" />`;
+        return html.replace(CHARSET, () => meta);
       },
     },
   };

@@ -21,8 +21,10 @@ export function inlineScriptAndStyles(): Plugin {
             if (!tag.test(page)) throw new Error(`no script tag for ${fileName}`);
             page = page.replace(tag, '');
             // A classic script, so it runs while the page is parsed: the first frame
-            // the player sees already answers taps. Strict, as the module was.
-            page = page.replace('</body>', `  <script>(()=>{"use strict";${output.code.trim()}})()</script>\n  </body>`);
+            // the player sees already answers taps. Strict, as the module was. A
+            // replacer function, so that a "$&" or "$'" in the bundle stays as it is.
+            const script = `  <script>(()=>{"use strict";${output.code.trim()}})()</script>\n  </body>`;
+            page = page.replace('</body>', () => script);
             Reflect.deleteProperty(bundle, fileName);
           } else if (output.type === 'asset' && fileName.endsWith('.css')) {
             const tag = new RegExp(`<link rel="stylesheet" crossorigin href="${escape(reference)}">`);

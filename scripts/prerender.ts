@@ -28,13 +28,21 @@ export function prerenderFirstFrame(): Plugin {
       order: 'pre',
       async handler(html) {
         if (!html.includes(MOUNT)) throw new Error(`index.html has no ${MOUNT} to fill`);
-        const server = await createServer({ configFile: false, logLevel: 'error', server: { middlewareMode: true }, appType: 'custom' });
+        // Only the first frame's module is loaded: no scan of the page's imports for dependencies to bundle.
+        const server = await createServer({
+          configFile: false,
+          logLevel: 'error',
+          server: { middlewareMode: true },
+          appType: 'custom',
+          optimizeDeps: { noDiscovery: true, entries: [] },
+        });
         try {
           const { renderFirstFrame } = (await server.ssrLoadModule(FIRST_FRAME_MODULE)) as { renderFirstFrame(): string };
           const frame = moveStylesToRules(renderFirstFrame());
+          // Replacer functions: a "$&" or "$'" in the frame is text, not a pattern.
           return html
-            .replace(MOUNT, `<div id="app">${frame.html}</div>`)
-            .replace('</head>', `  <style>${frame.css}</style>\n  </head>`);
+            .replace(MOUNT, () => `<div id="app">${frame.html}</div>`)
+            .replace('</head>', () => `  <style>${frame.css}</style>\n  </head>`);
         } finally {
           await server.close();
         }

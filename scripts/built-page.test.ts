@@ -1,0 +1,91 @@
+// The whole built page, as a browser gets it: built once, then read like a
+// browser and its policy would read it.
+import { createHash } from 'node:crypto';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { spawnSync } from 'node:child_process';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const hash = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
+let out = '';
+let page = '';
+let printed = '';
+
+beforeAll(() => {
+  out = mkdtempSync(join(tmpdir(), 'odd-tile-build-'));
+  // A build as `npm run build` makes it, in a process of its own, so that
+  // whatever any step prints is seen; as on a fresh clone.
+  // Vitest's own NODE_ENV=test would make a build without its production code.
+  const { NODE_ENV, VITEST, ...env } = process.env;
+  const run = spawnSync(
+    process.execPath,
+    [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', out, '--emptyOutDir'],
+    { cwd: ROOT, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'], env: { ...env, NO_COLOR: '1' } },
+  );
+  if (run.status !== 0) throw new Error(`the build failed:\n${run.stderr}`);
+  printed = run.stdout + run.stderr;
+  page = readFileSync(join(out, 'index.html'), 'utf8');
+}, 60_000);
+
+afterAll(() => {
+  if (out !== '') rmSync(out, { recursive: true, force: true });
+});
+
+/** Every element `tag` of the page with its attributes and its text. */
+function elements(tag: string): { attributes: string; text: string }[] {
+  return [...page.matchAll(new RegExp(`<${tag}(\\s[^>]*)?>([\\s\\S]*?)</${tag}>`, 'g'))].map((m) => ({
+    attributes: m[1] ?? '',
+    text: m[2] ?? '',
+  }));
+}
+
+function policy(): Map<string, string[]> {
+  const content = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(page)?.[1] ?? '';
+  return new Map(content.split(';').map((directive) => {
+    const [name = '', ...values] = directive.trim().split(/\s+/);
+    return [name, values];
+  }));
+}
+
+describe('the built page', () => {
+  it('builds with no warning', () => {
+    expect(printed).toContain('built in');
+    expect(printed.split('\n').filter((line) => /\(!\)|warn|error|fail/i.test(line))).toEqual([]);
+  });
+
+  it('carries one inline classic script and no module script or script file', () => {
+    const scripts = elements('script');
+    expect(scripts).toHaveLength(1);
+    expect(scripts[0]?.attributes).toBe('');
+    expect(page).not.toMatch(/<script[^>]*\ssrc=/);
+    expect(page).not.toMatch(/type="module"|rel="modulepreload"/);
+  });
+
+  it('allows exactly its inline script and styles by their hashes, and nothing inline else', () => {
+    const directives = policy();
+    expect(directives.get('script-src')).toEqual(["'self'", ...elements('script').map((s) => hash(s.text))]);
+    expect(directives.get('style-src')).toEqual(["'self'", ...elements('style').map((s) => hash(s.text))]);
+    expect([...directives.values()].flat().join(' ')).not.toMatch(/unsafe-|\*|https?:/);
+    // No inline handler or style attribute that a hash could not allow.
+    expect(page).not.toMatch(/\s(on[a-z]+|style)=/);
+  });
+
+  it('names only files the build emitted: the late wiring, the preloads, the icons and the manifest', () => {
+    const late = /["'`]\.\/(assets\/offline-[\w-]+\.js)["'`]/.exec(elements('script')[0]?.text ?? '')?.[1];
+    expect(late).toBeDefined();
+    const linked = [...page.matchAll(/<link [^>]*href="\.\/([^"]+)"/g)].map((m) => m[1] ?? '');
+    const preloads = [...page.matchAll(/<link rel="preload" href="\.\/([^"]+)"/g)].map((m) => m[1]);
+    expect(preloads).toHaveLength(2);
+    for (const file of [late ?? '', ...linked]) expect(existsSync(join(out, file)), file).toBe(true);
+  });
+
+  it('is the first frame already, with the reset values in its header', () => {
+    expect(page).toContain('<span class="time">time: 60</span>');
+    expect(page).toContain('<span class="score">score: 0   best: 0</span>');
+    expect(page.match(/class="tile( odd)?"/g)).toHaveLength(30);
+  });
+});
