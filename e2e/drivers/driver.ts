@@ -36,7 +36,7 @@ export interface Player {
   evaluate<R, A = undefined>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R>;
   /** The viewport as a PNG and how many image pixels make one CSS pixel. */
   screenshot(): Promise<{ png: PNG; scale: number }>;
-  /** Every finger in `points` goes down, and only then do they lift, after `holdMs`. */
+  /** Every finger in `points` goes down, and only then do they lift, after `holdMs`, in the order given. */
   tap(points: Point[], holdMs?: number): Promise<void>;
   reload(): Promise<void>;
   /** Uncaught errors and console errors the page has reported since it was opened. */

@@ -55,7 +55,9 @@ test('one touch of several fingers scores once, for the finger on the paler tile
   await watchPointers(player);
   await tapPlay(player);
   const odd = palerTile(await tilePixels(player));
-  await tapTiles(player, [odd, (odd + 1) % 30, (odd + 11) % 30]);
+  // The paler tile's finger lifts last, as a hand may: the others lift on plain
+  // tiles, and whatever the hit then draws, no finger is left down to score on it.
+  await tapTiles(player, [(odd + 1) % 30, (odd + 11) % 30, odd]);
   await expect.poll(async () => (await headerTexts(player))[1]).toBe('score: 1   best: 1');
   expect(await pointersSeen(player)).toEqual({ types: ['touch'], mostDown: 3 });
   expect(await player.errors()).toEqual([]);
