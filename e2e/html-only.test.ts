@@ -1,30 +1,28 @@
-import { expect, test, type Browser } from '@playwright/test';
 import { PNG } from 'pngjs';
+import { expect, test } from './fixture';
+import { PHONE } from './game';
 
-/** A screenshot of the page once it and its fonts have loaded, with or without its script. */
-async function firstFrame(browser: Browser, baseURL: string, size: { width: number; height: number }, javaScriptEnabled: boolean) {
-  const context = await browser.newContext({ viewport: size, isMobile: true, hasTouch: true, javaScriptEnabled });
-  const page = await context.newPage();
-  const blocked: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') blocked.push(message.text());
-  });
-  // The load event waits for the preloaded fonts.
-  await page.goto(baseURL, { waitUntil: 'load' });
-  await page.waitForTimeout(300);
-  const shot = PNG.sync.read(await page.screenshot());
-  await context.close();
-  return { shot, blocked };
-}
-
-for (const size of [
-  { width: 412, height: 915 },
-  { width: 360, height: 800 },
-  { width: 915, height: 412 },
-]) {
-  test(`with every script blocked, a screen ${size.width}×${size.height} shows the running game's first frame, pixel for pixel`, async ({ browser, baseURL }) => {
-    const withoutScript = await firstFrame(browser, baseURL ?? '', size, false);
-    const running = await firstFrame(browser, baseURL ?? '', size, true);
+for (const size of [PHONE, { width: 360, height: 800 }, { width: 915, height: 412 }]) {
+  test(`with every script blocked, a screen ${size.width}×${size.height} shows the running game's first frame, pixel for pixel`, async ({ game, host }) => {
+    const browser = (await game.chromium()).context.browser();
+    if (browser === null) throw new Error('no browser');
+    /** A screenshot of the page once it and its fonts have loaded, with or without its script. */
+    const firstFrame = async (javaScriptEnabled: boolean) => {
+      const context = await browser.newContext({ viewport: size, isMobile: true, hasTouch: true, javaScriptEnabled, serviceWorkers: 'block' });
+      const page = await context.newPage();
+      const blocked: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error') blocked.push(message.text());
+      });
+      // The load event waits for the preloaded fonts.
+      await page.goto(host.url, { waitUntil: 'load' });
+      await page.waitForTimeout(300);
+      const shot = PNG.sync.read(await page.screenshot());
+      await context.close();
+      return { shot, blocked };
+    };
+    const withoutScript = await firstFrame(false);
+    const running = await firstFrame(true);
     expect([withoutScript.shot.width, withoutScript.shot.height]).toEqual([running.shot.width, running.shot.height]);
     let differing = 0;
     for (let i = 0; i < running.shot.data.length; i += 4) {

@@ -14,6 +14,8 @@ export interface Size {
   height: number;
 }
 
+export interface Box extends Point, Size {}
+
 /** A colour setting that the phone or its browser may apply to every page. */
 export type Look = 'forced colours' | 'dark scheme' | 'dark scheme, sites darkened';
 

@@ -1,14 +1,15 @@
-// The browser tests' fixtures: `player`, the driver of the engine that the
-// Playwright project names, and `host`, a test host of the game's build on an
-// origin of its own, so that no two tests share storage or a worker.
+// The browser tests' fixtures: `game`, the game's screen in the engine that
+// the Playwright project names, and `host`, a test host of the game's build on
+// an origin of its own, so that no two tests share storage or a worker.
 import { test as base, type Browser } from '@playwright/test';
-import { chromiumPath } from '../../scripts/chromium.js';
+import { chromiumPath } from '../scripts/chromium.js';
 import type { Browser as FirefoxBrowser } from 'puppeteer-core';
-import { versionedHost, type VersionedHost } from '../host';
-import { chromiumPlayer } from './chromium';
-import type { Engine, Player } from './driver';
-import { geckoPlayer, launchFirefox } from './gecko';
-import { startWebKit, webkitPlayer, type WebKitService } from './webkit';
+import { versionedHost, type VersionedHost } from './host';
+import { chromiumPlayer } from './drivers/chromium';
+import type { Engine, Player } from './drivers/driver';
+import { Game } from './game';
+import { geckoPlayer, launchFirefox } from './drivers/gecko';
+import { startWebKit, webkitPlayer, type WebKitService } from './drivers/webkit';
 
 interface WorkerFixtures {
   engine: Engine;
@@ -17,7 +18,7 @@ interface WorkerFixtures {
   webkit: WebKitService | undefined;
 }
 
-export const test = base.extend<{ player: Player; host: VersionedHost }, WorkerFixtures>({
+export const test = base.extend<{ game: Game; host: VersionedHost }, WorkerFixtures>({
   engine: ['chromium', { option: true, scope: 'worker' }],
   chromium: [
     async ({ engine, playwright }, use) => {
@@ -43,8 +44,8 @@ export const test = base.extend<{ player: Player; host: VersionedHost }, WorkerF
     },
     { scope: 'worker' },
   ],
-  player: async ({ chromium, firefox, webkit }, use) => {
-    const player = chromium
+  game: async ({ chromium, firefox, webkit }, use) => {
+    const player: Player | undefined = chromium
       ? await chromiumPlayer(chromium)
       : firefox
         ? geckoPlayer(firefox)
@@ -52,7 +53,7 @@ export const test = base.extend<{ player: Player; host: VersionedHost }, WorkerF
           ? webkitPlayer(webkit)
           : undefined;
     if (player === undefined) throw new Error('no browser for this project');
-    await use(player);
+    await use(new Game(player));
     await player.close();
   },
   // Playwright reads a fixture's needs from its first parameter, which must be a pattern.

@@ -1,0 +1,88 @@
+// Chromium's own tools for the tests that run there alone: a clock the test
+// controls, scripts that run before the page's own, and counts of what the page
+// leaves running. Each reaches the page through `game.chromium()`.
+import { expect } from '@playwright/test';
+import { chromiumTab } from './drivers/chromium';
+import { Game } from './game';
+
+export const START = new Date('2026-01-01T12:00:00Z').getTime();
+
+/** Opens the game with the clock under the test's control, fonts loaded and the best score read. */
+export async function openPaused(game: Game, url: string): Promise<void> {
+  const { page } = await game.chromium();
+  await page.clock.install({ time: START });
+  await game.open(url);
+  await page.evaluate(() => document.fonts.ready);
+  await page.clock.pauseAt(START + 5_000);
+  await expect(page.locator('.tile')).toHaveCount(30);
+}
+
+/** Lets the test choose the next draws of Math.random; the rest stay random. */
+export async function scriptRandomDraws(game: Game): Promise<(...draws: number[]) => Promise<void>> {
+  const { page } = await game.chromium();
+  await page.addInitScript(() => {
+    const real = Math.random;
+    const queue: number[] = [];
+    Math.random = () => queue.shift() ?? real();
+    Object.assign(window, { queueDraws: (...draws: number[]) => queue.push(...draws) });
+  });
+  return async (...draws) => {
+    await page.evaluate((values) => (window as unknown as { queueDraws(...d: number[]): void }).queueDraws(...values), draws);
+  };
+}
+
+/** A draw that Math.floor(draw × bound) turns into `value`. */
+export const drawFor = (value: number, bound: number) => (value + 0.5) / bound;
+
+/** Counts the page's live timers and event listeners, as the game leaves them. */
+export async function countTimersAndListeners(game: Game): Promise<void> {
+  const { page } = await game.chromium();
+  await page.addInitScript(() => {
+    const live = new Set<number>();
+    const setTimeoutBefore = window.setTimeout.bind(window);
+    const clearTimeoutBefore = window.clearTimeout.bind(window);
+    window.setTimeout = ((run: () => void, delay?: number) => {
+      const handle = setTimeoutBefore(() => {
+        live.delete(handle);
+        run();
+      }, delay);
+      live.add(handle);
+      return handle;
+    }) as typeof window.setTimeout;
+    window.clearTimeout = ((handle: number) => {
+      live.delete(handle);
+      clearTimeoutBefore(handle);
+    }) as typeof window.clearTimeout;
+    // Listeners on nodes that have left the document go with them.
+    const listeners = new Map<string, WeakRef<EventTarget>>();
+    const ids = new WeakMap<object, number>();
+    let nextId = 1;
+    const id = (thing: object) => ids.get(thing) ?? (ids.set(thing, nextId++), nextId - 1);
+    const key = (target: object, type: string, listener: object) => `${id(target)} ${type} ${id(listener)}`;
+    const add = EventTarget.prototype.addEventListener;
+    const remove = EventTarget.prototype.removeEventListener;
+    EventTarget.prototype.addEventListener = function (type: string, listener: EventListenerOrEventListenerObject | null, options?: boolean | AddEventListenerOptions) {
+      if (listener !== null) listeners.set(key(this, type, listener), new WeakRef(this));
+      add.call(this, type, listener, options);
+    };
+    EventTarget.prototype.removeEventListener = function (type: string, listener: EventListenerOrEventListenerObject | null, options?: boolean | EventListenerOptions) {
+      if (listener !== null) listeners.delete(key(this, type, listener));
+      remove.call(this, type, listener, options);
+    };
+    const attached = () =>
+      [...listeners.values()].filter((ref) => {
+        const target = ref.deref();
+        return target !== undefined && (!(target instanceof Node) || target.isConnected);
+      }).length;
+    Object.assign(window, { liveCounts: () => ({ timers: live.size, listeners: attached() }) });
+  });
+}
+
+export async function liveCounts(game: Game): Promise<{ timers: number; listeners: number }> {
+  return game.player.evaluate(() => (window as unknown as { liveCounts(): { timers: number; listeners: number } }).liveCounts());
+}
+
+/** The game in one more tab of the same browser, which shares its storage and worker. */
+export async function anotherTab(game: Game): Promise<Game> {
+  return new Game(chromiumTab((await game.chromium()).context));
+}

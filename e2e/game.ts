@@ -1,0 +1,180 @@
+// The game's one screen as a player meets it, in any engine: what the tests
+// say and check (`game.tapPaler()`, `game.header()`), written once over the
+// driver of whichever engine runs them. Chromium's own tools are reached
+// through `game.chromium()` alone, so a reader sees at once what runs where.
+import { expect } from '@playwright/test';
+import { BEST_STORAGE_NAME } from '../src/store/best';
+import type { ChromiumPlayer, ChromiumTools } from './drivers/chromium';
+import type { Box, Look, Player, Point, Size } from './drivers/driver';
+import { centre, palerOf, pixelAt, type Rgb } from './pixels';
+
+/** A phone held upright, and the size most tests open at. */
+export const PHONE: Size = { width: 412, height: 915 };
+
+export class Game {
+  constructor(readonly player: Player) {}
+
+  get engine(): Player['engine'] {
+    return this.player.engine;
+  }
+
+  open(url: string, size: Size = PHONE, look?: Look): Promise<void> {
+    return this.player.open(url, size, look);
+  }
+
+  reload(): Promise<void> {
+    return this.player.reload();
+  }
+
+  /** Uncaught errors and console errors the page has reported since it was opened. */
+  errors(): Promise<string[]> {
+    return this.player.errors();
+  }
+
+  /** Chromium's own tools, for a test that runs there only; any other engine fails the test here. */
+  async chromium(): Promise<ChromiumTools> {
+    if (this.player.engine !== 'chromium') throw new Error(`${this.player.engine} has no Chromium tools`);
+    return (this.player as ChromiumPlayer).tools();
+  }
+
+  // What the player sees.
+
+  async header(): Promise<[string, string]> {
+    const [left = '', right = ''] = await this.player.evaluate(() =>
+      [...document.querySelectorAll('header span')].map((span) => span.textContent ?? ''),
+    );
+    return [left, right];
+  }
+
+  /** Waits until the header shows `texts`: a render, a tick or a load may still be on its way. */
+  async expectHeader(texts: [string, string], timeout = 5_000): Promise<void> {
+    await expect.poll(() => this.header(), { timeout }).toEqual(texts);
+  }
+
+  async score(): Promise<number> {
+    return Number(/score: (\d+)/.exec((await this.header())[1])?.[1]);
+  }
+
+  async best(): Promise<number> {
+    return Number(/best: (\d+)/.exec((await this.header())[1])?.[1]);
+  }
+
+  /** The viewport the page really got (WebKit's window has a minimum width). */
+  viewport(): Promise<Size> {
+    return this.player.evaluate(() => ({ width: document.documentElement.clientWidth, height: document.documentElement.clientHeight }));
+  }
+
+  /** Where an element is on screen, or null when it is not there. */
+  box(selector: string): Promise<Box | null> {
+    return this.player.evaluate((query) => {
+      const element = document.querySelector(query);
+      if (element === null) return null;
+      const { x, y, width, height } = element.getBoundingClientRect();
+      return { x, y, width, height };
+    }, selector);
+  }
+
+  tileBoxes(): Promise<Box[]> {
+    return this.player.evaluate(() =>
+      [...document.querySelectorAll('.tile')].map((tile) => {
+        const { x, y, width, height } = tile.getBoundingClientRect();
+        return { x, y, width, height };
+      }),
+    );
+  }
+
+  /** The colour at the centre of every tile, read from a screenshot as a player sees it. */
+  async tilePixels(): Promise<Rgb[]> {
+    const boxes = await this.tileBoxes();
+    const { png, scale } = await this.player.screenshot();
+    return boxes.map((box) => pixelAt(png, scale, centre(box)));
+  }
+
+  /** The colour at a point of the screen. */
+  async pixel(point: Point): Promise<Rgb> {
+    const { png, scale } = await this.player.screenshot();
+    return pixelAt(png, scale, point);
+  }
+
+  /** The paler tile, found the way a player finds it: by looking. */
+  async paler(): Promise<number> {
+    return palerOf(await this.tilePixels());
+  }
+
+  /** The odd tile as the page paints it (the one tile whose colour differs): quicker than a screenshot. */
+  async oddInPage(): Promise<number> {
+    const odd = await this.player.evaluate(() => {
+      const colours = [...document.querySelectorAll('.tile')].map((tile) => getComputedStyle(tile).backgroundColor);
+      return colours.findIndex((colour) => colours.filter((other) => other === colour).length === 1);
+    });
+    expect(odd, 'one tile is painted apart').toBeGreaterThanOrEqual(0);
+    return odd;
+  }
+
+  // What the player does.
+
+  /** Every finger in `points` goes down, then they lift after `holdMs` in the order given. */
+  tap(points: Point[], holdMs = 0): Promise<void> {
+    return this.player.tap(points, holdMs);
+  }
+
+  async tapPlay(): Promise<void> {
+    const box = await this.box('.play');
+    if (box === null) throw new Error('"play" is not on screen');
+    await this.player.tap([centre(box)]);
+    await expect.poll(() => this.box('.play')).toBeNull();
+  }
+
+  /** One touch with a finger on each of these tiles, lifted in this order. */
+  async tapTiles(indices: number[]): Promise<void> {
+    const boxes = await this.tileBoxes();
+    await this.player.tap(indices.map((index) => centre(boxes[index] as Box)));
+  }
+
+  /**
+   * Taps the paler tile `times` times, each once the last has scored. The
+   * tile is found by looking, or, where a test needs speed over the picture,
+   * from how the page paints it.
+   */
+  async hit(times = 1, find: 'by looking' | 'from the page' = 'by looking'): Promise<void> {
+    for (let i = 0; i < times; i++) {
+      const before = await this.score();
+      await this.tapTiles([find === 'by looking' ? await this.paler() : await this.oddInPage()]);
+      await expect.poll(() => this.score()).toBe(before + 1);
+    }
+  }
+
+  // The phone around the game.
+
+  /** The best score as the browser's storage holds it. */
+  storedBest(): Promise<string | null> {
+    return this.player.evaluate((name) => localStorage.getItem(name), BEST_STORAGE_NAME);
+  }
+
+  async storeBest(text: string): Promise<void> {
+    await this.player.evaluate(([name, value]) => localStorage.setItem(name, value), [BEST_STORAGE_NAME, text] as const);
+  }
+
+  /**
+   * Emulates switching apps: the page says it is hidden, or visible again.
+   * No headless browser here changes a page's visibility by itself.
+   */
+  async setHidden(hidden: boolean): Promise<void> {
+    await this.player.evaluate((value) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (value ? 'hidden' : 'visible') });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => value });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
+  }
+
+  /** Waits until the offline worker controls the page; true once it does. */
+  controlledByWorker(): Promise<boolean> {
+    return this.player.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (navigator.serviceWorker.controller === null) {
+        await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+      }
+      return navigator.serviceWorker.controller !== null;
+    });
+  }
+}
