@@ -1,9 +1,11 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentPolicy } from './scripts/content-policy.ts';
+import { hostFiles } from './scripts/host-files.ts';
 import { inlineScriptAndStyles } from './scripts/inline-assets.ts';
 import { lateModules } from './scripts/late-module.ts';
 import { preloadFonts } from './scripts/preload-fonts.ts';
+import { precompress } from './scripts/precompress.ts';
 import { prerenderFirstFrame } from './scripts/prerender.ts';
 
 export default defineConfig({
@@ -54,6 +56,9 @@ export default defineConfig({
         rollupFormat: 'iife',
       },
     }),
+    // Once the whole folder is written: the headers for every kind of host, and precompressed bodies.
+    hostFiles(),
+    precompress(),
   ],
   preview: {
     port: 4173,

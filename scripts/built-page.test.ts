@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { spawnSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HEADERS_FILE, headersFor, matches, parseHeadersFile } from './host-rules.js';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const hash = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
@@ -43,9 +44,12 @@ function elements(tag: string): { attributes: string; text: string }[] {
   }));
 }
 
+function policyText(): string {
+  return /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(page)?.[1] ?? '';
+}
+
 function policy(): Map<string, string[]> {
-  const content = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(page)?.[1] ?? '';
-  return new Map(content.split(';').map((directive) => {
+  return new Map(policyText().split(';').map((directive) => {
     const [name = '', ...values] = directive.trim().split(/\s+/);
     return [name, values];
   }));
@@ -87,5 +91,55 @@ describe('the built page', () => {
     expect(page).toContain('<span class="time">time: 60</span>');
     expect(page).toContain('<span class="score">score: 0   best: 0</span>');
     expect(page.match(/class="tile( odd)?"/g)).toHaveLength(30);
+  });
+});
+
+describe('the headers each kind of host is given', () => {
+  const SAMPLE_PATHS = ['/', '/index.html', '/sw.js', '/assets/offline-x.js', '/icons/icon-192.png', '/favicon.svg', '/manifest.webmanifest', '/missing'];
+  const rules = () => parseHeadersFile(readFileSync(join(out, HEADERS_FILE), 'utf8'));
+
+  /** What nginx sends for `path` under the shipped server block: the exact location first, else the longest prefix. */
+  function nginxHeaders(conf: string, path: string): Record<string, string> {
+    const locations = [...conf.matchAll(/location (= )?(\S+) \{([\s\S]*?)\n {4}\}/g)].map((m) => ({
+      exact: m[1] !== undefined,
+      prefix: m[2] ?? '',
+      body: m[3] ?? '',
+    }));
+    const chosen =
+      locations.find((l) => l.exact && l.prefix === path) ??
+      locations.filter((l) => !l.exact && path.startsWith(l.prefix)).sort((a, b) => b.prefix.length - a.prefix.length)[0];
+    const headers: Record<string, string> = {};
+    for (const m of chosen?.body.matchAll(/add_header (\S+) "([^"]*)" always;/g) ?? []) headers[m[1] ?? ''] = m[2] ?? '';
+    const type = /default_type (\S+);/.exec(chosen?.body ?? '')?.[1];
+    if (type !== undefined) headers['Content-Type'] = type;
+    return headers;
+  }
+
+  /** What Caddy sends for `path` under the shipped Caddyfile: the site-wide headers and every matcher's. */
+  function caddyHeaders(file: string, path: string): Record<string, string> {
+    const headers: Record<string, string> = {};
+    const take = (block: string) => {
+      for (const m of block.matchAll(/^\t\t(\S+) "((?:[^"\\]|\\.)*)"$/gm)) headers[m[1] ?? ''] = (m[2] ?? '').replace(/\\"/g, '"');
+    };
+    take(/\n\theader \{\n([\s\S]*?)\n\t\}/.exec(file)?.[1] ?? '');
+    for (const m of file.matchAll(/\t@(\w+) path (.+)\n\theader @\1 \{\n([\s\S]*?)\n\t\}/g)) {
+      if ((m[2] ?? '').split(' ').some((pattern) => matches(pattern, path))) take(m[3] ?? '');
+    }
+    return headers;
+  }
+
+  it('sends the page\'s own policy as a header, with framing forbidden, and the headers a host must send', () => {
+    const page = headersFor(rules(), '/');
+    expect(page['Content-Security-Policy']).toBe(`${policyText()}; frame-ancestors 'none'`);
+    expect(page).toMatchObject({ 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'no-referrer', 'Cache-Control': 'no-cache' });
+    expect(page['Permissions-Policy']).toMatch(/camera=\(\)/);
+    expect(headersFor(rules(), '/assets/offline-x.js')['Cache-Control']).toBe('public, max-age=31536000, immutable');
+    expect(headersFor(rules(), '/manifest.webmanifest')['Content-Type']).toBe('application/manifest+json');
+  });
+
+  it.each(SAMPLE_PATHS)('nginx and Caddy are given the same headers as the headers file for %s', (path) => {
+    const expected = headersFor(rules(), path);
+    expect(nginxHeaders(readFileSync(join(ROOT, 'deploy/nginx.conf'), 'utf8'), path)).toEqual(expected);
+    expect(caddyHeaders(readFileSync(join(ROOT, 'deploy/Caddyfile'), 'utf8'), path)).toEqual(expected);
   });
 });
