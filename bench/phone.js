@@ -1,0 +1,76 @@
+// The slow phone every measurement runs on, and the marks both builds are read by.
+
+export const SLOW_CPU = 4;
+export const SLOW_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+export const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true };
+
+/**
+ * Marks "ready" the same way in both builds: the first animation frame in
+ * which the header, "play" and all thirty tiles are in the page and both
+ * Comfortaa faces have loaded, so that the frame it starts is drawn in
+ * Comfortaa. The reference swaps fonts in late and Odd Tile blocks text until
+ * they come; a frame-based mark treats both alike.
+ */
+export const READY_PROBE = () => {
+  const probe = /** @type {{ ready?: number }} */ (/** @type {unknown} */ (window));
+  const check = (/** @type {number} */ frame) => {
+    const faces = [...document.fonts].filter((face) => face.family.replace(/"/g, '') === 'Comfortaa' && face.status === 'loaded');
+    const texts = document.querySelectorAll('header span').length === 2 && document.querySelector('.play') !== null;
+    if (texts && faces.length >= 2 && document.querySelectorAll('.tile').length === 30) probe.ready = frame;
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+};
+
+/**
+ * Waits until the page's probe has set `window[what]`.
+ * @param {import('@playwright/test').Page} page @param {string} what
+ */
+export async function waitFor(page, what) {
+  await page.waitForFunction((name) => /** @type {Record<string, unknown>} */ (/** @type {unknown} */ (window))[name] !== undefined, what, {
+    timeout: 30_000,
+  });
+}
+
+/**
+ * Slows the page down to the phone: its CPU, and with `network` its connection.
+ * @param {import('@playwright/test').BrowserContext} context
+ * @param {import('@playwright/test').Page} page
+ * @param {{ network?: boolean }} slow
+ */
+export async function slowPhone(context, page, slow) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  if (slow.network) await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_CPU });
+  return cdp;
+}
+
+/**
+ * The odd tile as drawn: the one whose colour differs (both builds paint it by class or style).
+ * @param {import('@playwright/test').Page} page
+ */
+export function oddTile(page) {
+  return page.locator('.tile').evaluateAll((tiles) => {
+    const colours = tiles.map((tile) => getComputedStyle(tile).backgroundColor);
+    return colours.findIndex((colour) => colours.filter((other) => other === colour).length === 1);
+  });
+}
+
+/**
+ * Waits until the page's worker controls it.
+ * @param {import('@playwright/test').Page} page
+ */
+export async function controlledByWorker(page) {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller === null) {
+      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+    }
+  });
+}
