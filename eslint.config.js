@@ -7,10 +7,16 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.strict,
   {
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       '@typescript-eslint/no-non-null-assertion': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', ignoreRestSiblings: true }],
     },
   },
+  // The game runs in the browser, its worker in the worker's scope.
+  { files: ['src/**'], languageOptions: { globals: globals.browser } },
+  { files: ['src/app/sw.ts'], languageOptions: { globals: globals.serviceworker } },
+  // The build and the tools run in Node.
+  { files: ['scripts/**', '*.config.{js,ts}'], languageOptions: { globals: globals.node } },
+  // The tests, the benchmark and the screenshot run in Node and send functions into a page.
+  { files: ['e2e/**', 'bench/**', 'scripts/screenshot.js'], languageOptions: { globals: { ...globals.node, ...globals.browser } } },
 );

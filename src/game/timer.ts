@@ -16,8 +16,8 @@ export interface Clock {
 
 const browserClock: Clock = {
   now: () => performance.now(),
-  setTimeout: (run, delayMs) => window.setTimeout(run, delayMs),
-  clearTimeout: (handle) => window.clearTimeout(handle),
+  setTimeout: (run, delayMs) => setTimeout(run, delayMs),
+  clearTimeout: (handle) => clearTimeout(handle),
 };
 
 /**
