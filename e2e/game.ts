@@ -167,6 +167,37 @@ export class Game {
     }, hidden);
   }
 
+  /**
+   * Waits until the visit is complete: the page has loaded, and so has the
+   * offline wiring it asks for after its first frames. A reload before then
+   * cuts the visit short, and its browser reports the requests it cut.
+   */
+  async visitComplete(): Promise<void> {
+    await expect
+      .poll(() =>
+        this.player.evaluate(
+          () => document.readyState === 'complete' && performance.getEntriesByType('resource').some((entry) => entry.name.includes('/assets/offline-')),
+        ),
+      )
+      .toBe(true);
+  }
+
+  /** How many files the offline copy holds, over all of the site's caches. */
+  cachedFiles(): Promise<number> {
+    return this.player.evaluate(async () => {
+      let count = 0;
+      for (const name of await caches.keys()) count += (await (await caches.open(name)).keys()).length;
+      return count;
+    });
+  }
+
+  /** The site's Cache Storage is lost, as under storage pressure, while its worker stays registered. */
+  async loseOfflineCopy(): Promise<void> {
+    await this.player.evaluate(async () => {
+      for (const name of await caches.keys()) await caches.delete(name);
+    });
+  }
+
   /** Waits until the offline worker controls the page; true once it does. */
   controlledByWorker(): Promise<boolean> {
     return this.player.evaluate(async () => {

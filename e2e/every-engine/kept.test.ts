@@ -38,3 +38,41 @@ test('after one visit the game opens and plays with the host gone', async ({ gam
   expect((await game.header())[1]).toBe('score: 1   best: 1');
   expect(await game.errors()).toEqual([]);
 });
+
+test('a lost offline copy is whole again after one visit online', async ({ game, host }) => {
+  test.skip(!game.player.serviceWorkers, `${game.engine} here runs no service workers`);
+  await game.open(host.url);
+  expect(await game.controlledByWorker()).toBe(true);
+  const files = await game.cachedFiles();
+  expect(files).toBeGreaterThan(5);
+  await game.loseOfflineCopy();
+  expect(await game.cachedFiles()).toBe(0);
+  // Online, the worker finds its files gone, answers from the network and fetches them back.
+  await game.reload();
+  await expect.poll(() => game.cachedFiles(), { timeout: 10_000 }).toBe(files);
+  await host.setOffline(true);
+  await game.reload();
+  await game.expectHeader(['time: 60', 'score: 0   best: 0']);
+  await game.tapPlay();
+  await game.hit();
+  expect(await game.errors()).toEqual([]);
+});
+
+test('a first visit cut short by reloads while the worker installs is ready for offline once one visit completes', async ({ game, host }) => {
+  test.skip(!game.player.serviceWorkers, `${game.engine} here runs no service workers`);
+  await game.open(host.url);
+  // Reloads at moments spread over the worker's registration and install.
+  for (const ms of [0, 30, 80, 150, 300]) {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    await game.reload();
+  }
+  await game.visitComplete();
+  expect(await game.controlledByWorker()).toBe(true);
+  await host.setOffline(true);
+  await game.reload();
+  await game.expectHeader(['time: 60', 'score: 0   best: 0']);
+  expect(await game.player.evaluate(() => document.fonts.ready.then(() => document.fonts.check('20px Comfortaa')))).toBe(true);
+  await game.tapPlay();
+  await game.hit();
+  expect(await game.errors()).toEqual([]);
+});
