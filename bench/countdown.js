@@ -16,7 +16,7 @@ export async function countdown(browser, build, busy) {
   await page.evaluate((keepBusy) => {
     const store = /** @type {{ ticks: [number, string][], playAt?: number }} */ (/** @type {unknown} */ (window));
     store.ticks = [];
-    const header = document.querySelector('header span');
+    const header = document.querySelector('header > span');
     if (header === null) throw new Error('no header');
     new MutationObserver(() => store.ticks.push([performance.now(), header.textContent ?? ''])).observe(header, {
       subtree: true,

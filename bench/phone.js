@@ -20,7 +20,7 @@ export const READY_PROBE = () => {
   const probe = /** @type {{ ready?: number }} */ (/** @type {unknown} */ (window));
   const check = (/** @type {number} */ frame) => {
     const faces = [...document.fonts].filter((face) => face.family.replace(/"/g, '') === 'Comfortaa' && face.status === 'loaded');
-    const texts = document.querySelectorAll('header span').length === 2 && document.querySelector('.play') !== null;
+    const texts = document.querySelectorAll('header > span').length === 2 && document.querySelector('.play') !== null;
     if (texts && faces.length >= 2 && document.querySelectorAll('.tile').length === 30) probe.ready = frame;
     else requestAnimationFrame(check);
   };

@@ -87,7 +87,7 @@ export async function taps(browser, build) {
     const store = /** @type {{ events: { name: string, start: number, duration: number }[], spans: { stamp: number, busy: number, frame: number }[] }} */ (
       /** @type {unknown} */ (window)
     );
-    return { events: store.events, spans: store.spans, score: document.querySelector('header span:last-child')?.textContent ?? '' };
+    return { events: store.events, spans: store.spans, score: document.querySelector('header > span:last-child')?.textContent ?? '' };
   });
   await context.close();
   if (!score.startsWith('score: 50 ')) throw new Error(`${build.origin}: 50 hits scored "${score}"`);

@@ -111,7 +111,7 @@ test.describe('switching apps', () => {
     await page.close();
     const again = await context.newPage();
     await again.goto(host.url);
-    await expect(again.locator('header span').nth(1)).toHaveText('score: 0   best: 5');
+    await expect(again.locator('header > span').nth(1)).toHaveText('score: 0   best: 5');
   });
 });
 

@@ -5,7 +5,7 @@
 import { expect } from '@playwright/test';
 import { BEST_STORAGE_NAME } from '../src/store/best';
 import type { ChromiumPlayer, ChromiumTools } from './drivers/chromium';
-import type { Box, Look, Player, Point, Size } from './drivers/driver';
+import type { Box, Player, Point, Setting, Size } from './drivers/driver';
 import { centre, palerOf, pixelAt, type Rgb } from './pixels';
 
 /** A phone held upright, and the size most tests open at. */
@@ -18,8 +18,8 @@ export class Game {
     return this.player.engine;
   }
 
-  open(url: string, size: Size = PHONE, look?: Look): Promise<void> {
-    return this.player.open(url, size, look);
+  open(url: string, size: Size = PHONE, setting?: Setting): Promise<void> {
+    return this.player.open(url, size, setting);
   }
 
   reload(): Promise<void> {
@@ -41,7 +41,7 @@ export class Game {
 
   async header(): Promise<[string, string]> {
     const [left = '', right = ''] = await this.player.evaluate(() =>
-      [...document.querySelectorAll('header span')].map((span) => span.textContent ?? ''),
+      [...document.querySelectorAll('header > span')].map((span) => span.textContent ?? ''),
     );
     return [left, right];
   }
@@ -71,6 +71,26 @@ export class Game {
       if (element === null) return null;
       const { x, y, width, height } = element.getBoundingClientRect();
       return { x, y, width, height };
+    }, selector);
+  }
+
+  /** Every character of the element's text, in reading order, and where it is drawn. */
+  characters(selector: string): Promise<{ char: string; left: number; right: number; top: number; bottom: number }[]> {
+    return this.player.evaluate((query) => {
+      const element = document.querySelector(query);
+      if (element === null) return [];
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      const range = document.createRange();
+      const drawn = [];
+      for (let text = walker.nextNode() as Text | null; text !== null; text = walker.nextNode() as Text | null) {
+        for (let i = 0; i < text.length; i++) {
+          range.setStart(text, i);
+          range.setEnd(text, i + 1);
+          const { left, right, top, bottom } = range.getBoundingClientRect();
+          drawn.push({ char: text.data[i] ?? '', left, right, top, bottom });
+        }
+      }
+      return drawn;
     }, selector);
   }
 

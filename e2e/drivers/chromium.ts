@@ -2,8 +2,16 @@
 // that several fingers can come down in one event, as on a phone. Chromium's
 // own tools (the controlled clock, the DevTools protocol, more tabs) are
 // reachable here alone, through `tools()`.
-import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
-import { decodePng, hold, type Look, type Player, type Point, type Size } from './driver';
+//
+// Page zoom is given as Chromium gives it, a smaller CSS viewport at a higher
+// device pixel ratio; a minimum font size is a preference of the browser's
+// profile, so a browser is started with one of its own for it.
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, BrowserContextOptions, CDPSession, Page } from '@playwright/test';
+import { chromiumPath } from '../../scripts/chromium.js';
+import { decodePng, hold, zoomed, type Player, type Point, type Setting, type Size } from './driver';
 
 /** What only Chromium's driver has: the page and its context as Playwright sees them, and the DevTools protocol. */
 export interface ChromiumTools {
@@ -21,29 +29,65 @@ export interface ChromiumPlayer extends Player {
 }
 
 const PHONE = { width: 412, height: 915 };
+const DEVICE_PIXEL_RATIO = 2.625;
+
+/** A phone's browser context: its screen at the zoom asked for, touch, and the offline worker allowed. */
+function phoneOptions(size: Size, zoom = 1): BrowserContextOptions {
+  return { viewport: zoomed(size, zoom), deviceScaleFactor: DEVICE_PIXEL_RATIO * zoom, isMobile: true, hasTouch: true, serviceWorkers: 'allow' };
+}
+
+/** A browser of its own whose profile sets a minimum font size, as the reader's setting does. */
+async function withMinimumFontSize(browser: Browser, px: number, options: BrowserContextOptions): Promise<BrowserContext> {
+  const profile = mkdtempSync(join(tmpdir(), 'odd-tile-chromium-'));
+  mkdirSync(join(profile, 'Default'));
+  writeFileSync(
+    join(profile, 'Default', 'Preferences'),
+    JSON.stringify({ webkit: { webprefs: { minimum_font_size: px, minimum_logical_font_size: px } } }),
+  );
+  const context = await browser.browserType().launchPersistentContext(profile, { ...options, executablePath: chromiumPath() });
+  // The browser may still be writing its profile as the context closes: a
+  // temporary folder left behind is no failure of the test.
+  context.on('close', () => {
+    try {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
+    } catch {
+      // left to the system's temporary files
+    }
+  });
+  return context;
+}
 
 /** A phone of its own: a browser context with a phone's screen and touch, and one tab in it. */
 export function chromiumPlayer(browser: Browser): ChromiumPlayer {
-  const phone = () =>
-    browser.newContext({ viewport: PHONE, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true, serviceWorkers: 'allow' });
+  const phone = async (size: Size, setting: Setting) => {
+    const options = phoneOptions(size, setting.zoom);
+    if (setting.minimumFontSize === undefined) {
+      const context = await browser.newContext(options);
+      return { context, page: await context.newPage() };
+    }
+    // A browser of its own opens with its first tab.
+    const context = await withMinimumFontSize(browser, setting.minimumFontSize, options);
+    return { context, page: context.pages()[0] ?? (await context.newPage()) };
+  };
   return playerIn(phone, (context) => context.close());
 }
 
 /** One more tab of the same phone's browser: same storage, same worker. */
 export function chromiumTab(context: BrowserContext): ChromiumPlayer {
-  return playerIn(async () => context, async (_context, page) => page.close());
+  return playerIn(async () => ({ context, page: await context.newPage() }), async (_context, page) => page.close());
 }
 
 function playerIn(
-  makeContext: () => Promise<BrowserContext>,
+  makeTab: (size: Size, setting: Setting) => Promise<{ context: BrowserContext; page: Page }>,
   closeTab: (context: BrowserContext, page: Page) => Promise<void>,
 ): ChromiumPlayer {
   let made: Promise<ChromiumTools> | undefined;
+  let madeFor: Setting = {};
   const errors: string[] = [];
-  const tools = () =>
+  const tools = (size: Size = PHONE, setting: Setting = {}) =>
     (made ??= (async () => {
-      const context = await makeContext();
-      const page = await context.newPage();
+      madeFor = setting;
+      const { context, page } = await makeTab(size, setting);
       page.on('pageerror', (error) => errors.push(error.message));
       page.on('console', (message) => {
         if (message.type() === 'error') errors.push(message.text());
@@ -56,10 +100,16 @@ function playerIn(
     tapsAs: 'touch',
     serviceWorkers: true,
     looks: ['forced colours', 'dark scheme', 'dark scheme, sites darkened'],
-    tools,
-    async open(url: string, size: Size, look?: Look) {
-      const { page, cdp } = await tools();
-      await page.setViewportSize(size);
+    zooms: true,
+    minimumFontSizes: true,
+    tools: () => tools(),
+    async open(url: string, size: Size, setting: Setting = {}) {
+      const { page, cdp } = await tools(size, setting);
+      if (setting.zoom !== madeFor.zoom || setting.minimumFontSize !== madeFor.minimumFontSize) {
+        throw new Error('zoom and font size belong to the browser: give them at the first open, before taking its tools');
+      }
+      await page.setViewportSize(zoomed(size, setting.zoom));
+      const { look } = setting;
       if (look === 'forced colours') await page.emulateMedia({ forcedColors: 'active' });
       if (look?.startsWith('dark scheme')) await page.emulateMedia({ colorScheme: 'dark' });
       // Chrome's "dark theme for sites": it darkens pages only while the phone is dark.

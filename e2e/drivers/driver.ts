@@ -19,10 +19,24 @@ export interface Box extends Point, Size {}
 /** A colour setting that the phone or its browser may apply to every page. */
 export type Look = 'forced colours' | 'dark scheme' | 'dark scheme, sites darkened';
 
+/**
+ * What a phone's owner may set for every page: a colour setting, the browser's
+ * page zoom (the page then sees a CSS viewport `zoom` times smaller, at a
+ * device pixel ratio `zoom` times higher), and a minimum font size in CSS px.
+ */
+export interface Setting {
+  look?: Look;
+  zoom?: number;
+  minimumFontSize?: number;
+}
+
 export interface Player {
   readonly engine: Engine;
   /** The colour settings this engine can be given here. */
   readonly looks: readonly Look[];
+  /** Whether page zoom and a minimum font size can be given here. */
+  readonly zooms: boolean;
+  readonly minimumFontSizes: boolean;
   /** Whether one touch of several fingers can be sent at once. */
   readonly multiTouch: boolean;
   /** How a tap reaches the page: a finger, or the one mouse pointer where that is all the driver has. */
@@ -30,10 +44,10 @@ export interface Player {
   /** Whether the engine runs service workers, so that the game plays offline after one visit. */
   readonly serviceWorkers: boolean;
   /**
-   * Opens `url` in a window of about `size` (CSS pixels), under the colour
-   * setting `look` if one is given; the viewport the page really got is `viewport()`.
+   * Opens `url` on a screen of about `size` (CSS pixels at 100 % zoom), under
+   * `setting` if one is given; the viewport the page really got is `viewport()`.
    */
-  open(url: string, size: Size, look?: Look): Promise<void>;
+  open(url: string, size: Size, setting?: Setting): Promise<void>;
   /** Runs `fn` in the page and returns what it returns (awaited, and as JSON). */
   evaluate<R, A = undefined>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R>;
   /** The viewport as a PNG and how many image pixels make one CSS pixel. */
@@ -51,4 +65,9 @@ export const hold = (ms: number) => new Promise<void>((resolve) => setTimeout(re
 export function decodePng(data: Buffer, cssWidth: number): { png: PNG; scale: number } {
   const png = PNG.sync.read(data);
   return { png, scale: png.width / cssWidth };
+}
+
+/** The CSS viewport a page gets on a screen of `size` at `zoom`. */
+export function zoomed(size: Size, zoom = 1): Size {
+  return { width: Math.round(size.width / zoom), height: Math.round(size.height / zoom) };
 }

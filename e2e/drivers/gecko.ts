@@ -1,9 +1,11 @@
 // Gecko: Debian's firefox-esr, driven over WebDriver BiDi by puppeteer-core,
 // which needs no driver binary and downloads nothing. Touches are real touch
 // input with as many fingers as asked. Firefox has no automatic darkening of
-// sites, so that setting is not given here; the others are its own preferences.
+// sites, so that setting is not given here; the others, and a minimum font
+// size, are its own preferences. Page zoom is a smaller viewport at a higher
+// device pixel ratio, as Firefox gives it.
 import puppeteer, { type Browser, type Page, type TouchHandle } from 'puppeteer-core';
-import { decodePng, hold, type Look, type Player, type Point, type Size } from './driver';
+import { decodePng, hold, zoomed, type Look, type Player, type Point, type Setting, type Size } from './driver';
 
 export const FIREFOX = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
 
@@ -12,8 +14,17 @@ const PREFERENCES: Partial<Record<Look, Record<string, unknown>>> = {
   'dark scheme': { 'ui.systemUsesDarkTheme': 1 },
 };
 
-export function launchFirefox(look?: Look): Promise<Browser> {
-  const extraPrefsFirefox = (look === undefined ? undefined : PREFERENCES[look]) ?? {};
+/** The preferences of a browser for `setting`: none for a setting that is no preference. */
+function preferences(setting: Setting): Record<string, unknown> | undefined {
+  const { look, minimumFontSize } = setting;
+  if (look === undefined && minimumFontSize === undefined) return undefined;
+  return {
+    ...(look === undefined ? {} : PREFERENCES[look]),
+    ...(minimumFontSize === undefined ? {} : { 'font.minimum-size.x-western': minimumFontSize }),
+  };
+}
+
+export function launchFirefox(extraPrefsFirefox: Record<string, unknown> = {}): Promise<Browser> {
   return puppeteer.launch({ browser: 'firefox', executablePath: FIREFOX, headless: true, protocol: 'webDriverBiDi', extraPrefsFirefox });
 }
 
@@ -32,9 +43,12 @@ export function geckoPlayer(browser: Browser): Player {
     tapsAs: 'touch',
     serviceWorkers: true,
     looks: ['forced colours', 'dark scheme'],
-    async open(url: string, size: Size, look?: Look) {
-      // A colour setting is a preference of the whole browser: one of its own for this test.
-      const own = look === undefined ? undefined : await launchFirefox(look);
+    zooms: true,
+    minimumFontSizes: true,
+    async open(url: string, size: Size, setting: Setting = {}) {
+      // A preference belongs to the whole browser: one of its own for this test.
+      const prefs = preferences(setting);
+      const own = prefs === undefined ? undefined : await launchFirefox(prefs);
       const context = await (own ?? browser).createBrowserContext();
       closeContext = async () => {
         await context.close();
@@ -45,8 +59,9 @@ export function geckoPlayer(browser: Browser): Player {
       page.on('console', (message) => {
         if (message.type() === 'error') errors.push(message.text());
       });
-      await page.setViewport({ ...size, hasTouch: true });
-      width = size.width;
+      const viewport = zoomed(size, setting.zoom);
+      await page.setViewport({ ...viewport, deviceScaleFactor: setting.zoom ?? 1, hasTouch: true });
+      width = viewport.width;
       await page.goto(url);
     },
     evaluate: (fn, arg) => open().evaluate(fn as never, arg) as never,

@@ -11,13 +11,18 @@
 // - Of the colour settings only a dark scheme can be given, through the GTK
 //   theme of a browser started for it; WebKitGTK has no forced colours and
 //   no automatic darkening of sites.
+// - Page zoom cannot be given: MiniBrowser has no setting for it, and its
+//   window cannot be narrower than 447 px. A minimum font size is one of its
+//   settings, given in a settings file of its own.
 // - WebDriver classic cannot run a script before the page's own, so errors are
 //   caught by listeners installed once the page has loaded: an error thrown
 //   while it loads is not seen here (Chromium and Gecko see those).
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createServer } from 'node:net';
-import { decodePng, type Look, type Player, type Point, type Size } from './driver';
+import { decodePng, type Look, type Player, type Point, type Setting, type Size } from './driver';
 
 /** Debian puts it under the machine's own multiarch folder. */
 function findMiniBrowser(): string {
@@ -91,6 +96,13 @@ async function command<T>(method: string, url: string, body?: unknown): Promise<
   return value;
 }
 
+/** A MiniBrowser settings file: WebKitSettings properties by name. */
+function settingsFile(settings: Record<string, string | number>): string {
+  const file = join(mkdtempSync(join(tmpdir(), 'odd-tile-webkit-')), 'settings.ini');
+  writeFileSync(file, ['[websettings]', ...Object.entries(settings).map(([name, value]) => `${name}=${value}`), ''].join('\n'));
+  return file;
+}
+
 /** Installed after each load: what the page reports, kept for `errors()`. */
 const ERROR_PROBE = () => {
   const seen = window as unknown as { reported?: string[] };
@@ -135,14 +147,20 @@ export function webkitPlayer(shared: WebKitService): Player {
     tapsAs: 'mouse',
     serviceWorkers: true,
     looks: ['dark scheme'],
-    async open(url: string, size: Size, look?: Look) {
+    zooms: false,
+    minimumFontSizes: true,
+    async open(url: string, size: Size, setting: Setting = {}) {
+      const { look, zoom, minimumFontSize } = setting;
+      if (zoom !== undefined && zoom !== 1) throw new Error('WebKitGTK here cannot be given page zoom');
       if (look !== undefined) {
         if (look !== 'dark scheme') throw new Error(`WebKitGTK cannot be given ${look}`);
         own = await startWebKit(look);
         service = own;
       }
+      const args = ['--automation'];
+      if (minimumFontSize !== undefined) args.push(`--config=${settingsFile({ 'minimum-font-size': minimumFontSize })}`);
       const created = await command<{ sessionId: string }>('POST', `${service.url}/session`, {
-        capabilities: { alwaysMatch: { 'webkitgtk:browserOptions': { binary: MINIBROWSER, args: ['--automation'] } } },
+        capabilities: { alwaysMatch: { 'webkitgtk:browserOptions': { binary: MINIBROWSER, args } } },
       });
       session = created.sessionId;
       await call('POST', '/window/rect', { x: 0, y: 0, ...size });

@@ -9,7 +9,7 @@ const START = resetValues();
 for (const look of LOOKS) {
   test(`under ${look} the page stays white, every tile keeps its colour and the paler tile stays paler`, async ({ game, host }) => {
     test.skip(!game.player.looks.includes(look), `${game.engine} here cannot be given ${look}`);
-    await game.open(host.url, undefined, look);
+    await game.open(host.url, undefined, { look });
     const area = await game.box('.play-area');
     if (area === null) throw new Error('no play area');
     expect(await game.pixel({ x: area.x + 4, y: area.y + area.height / 2 })).toEqual([255, 255, 255]);

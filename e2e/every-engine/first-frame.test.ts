@@ -19,7 +19,7 @@ for (const size of [
     );
     expect(fonts.sort()).toEqual(['Comfortaa 400', 'Comfortaa 700']);
     const families = await game.player.evaluate(() =>
-      [...document.querySelectorAll('header span, .play')].map((el) => getComputedStyle(el).fontFamily.replace(/"/g, '')),
+      [...document.querySelectorAll('header > span, .play')].map((el) => getComputedStyle(el).fontFamily.replace(/"/g, '')),
     );
     expect(families.every((family) => family.startsWith('Comfortaa'))).toBe(true);
 
@@ -45,23 +45,11 @@ for (const size of [
     });
 
     // The score is laid out right to left (so it never shifts as it grows) yet reads left to right, on one line.
-    const order = await game.player.evaluate(() => {
-      const score = document.querySelector('.score') as HTMLElement;
-      const text = score.firstChild as Text;
-      const range = document.createRange();
-      const xs = Array.from({ length: text.length }, (_, i) => {
-        range.setStart(text, i);
-        range.setEnd(text, i + 1);
-        return range.getBoundingClientRect().x;
-      });
-      return {
-        ascending: xs.every((x, i) => i === 0 || x > (xs[i - 1] ?? 0)),
-        end: score.getBoundingClientRect().right,
-        whiteSpace: getComputedStyle(score).whiteSpace,
-      };
-    });
-    expect(order).toMatchObject({ ascending: true, whiteSpace: 'pre' });
-    within(order.end, width - 16);
+    const score = await game.characters('.score');
+    expect(score.map((c) => c.char).join('')).toBe('score: 0   best: 0');
+    expect(score.every((c, i) => i === 0 || c.left > (score[i - 1]?.left ?? 0))).toBe(true);
+    expect(new Set(score.map((c) => c.top)).size).toBe(1);
+    within(Math.max(...score.map((c) => c.right)), width - 16);
     expect(await game.errors()).toEqual([]);
   });
 }

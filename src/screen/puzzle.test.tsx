@@ -29,7 +29,7 @@ async function mount(stored?: string) {
     timers,
     settle,
     tap,
-    header: () => [...root.querySelectorAll('header span')].map((span) => span.textContent),
+    header: () => [...root.querySelectorAll('header > span')].map((span) => span.textContent),
     tiles: () => [...root.querySelectorAll<HTMLElement>('.tile')],
     play: () => root.querySelector('.play'),
     colours: () => {
