@@ -1,36 +1,51 @@
 // The browser tests' fixtures: `game`, the game's screen in the engine that
-// the Playwright project names, and `host`, a test host of the game's build on
-// an origin of its own, so that no two tests share storage or a worker.
+// the Playwright project names, and `host`, the game's build served by nginx
+// over HTTPS under a name of its own, on a port of its own for each test, so
+// that no two tests share storage or a worker. Each worker of the tests makes
+// a certificate for that name, and its browser is told to trust it.
 import { test as base, type Browser } from '@playwright/test';
-import { chromiumPath } from '../scripts/chromium.js';
 import type { Browser as FirefoxBrowser } from 'puppeteer-core';
-import { versionedHost, type VersionedHost } from './host';
+import { chromiumPath } from '../scripts/chromium.js';
 import { chromiumPlayer } from './drivers/chromium';
 import type { Engine, Player } from './drivers/driver';
-import { Game } from './game';
 import { geckoPlayer, launchFirefox } from './drivers/gecko';
 import { startWebKit, webkitPlayer, type WebKitService } from './drivers/webkit';
+import { Game } from './game';
+import type { VersionedHost } from './host';
+import { nginxHost } from './nginx-host';
+import { chromiumTrust, makeTestCertificate, nameProxy, type TestCertificate } from './tls';
 
 interface WorkerFixtures {
   engine: Engine;
+  tls: TestCertificate;
   chromium: Browser | undefined;
   firefox: FirefoxBrowser | undefined;
-  webkit: WebKitService | undefined;
+  webkit: { service: WebKitService; proxy: string } | undefined;
 }
 
 export const test = base.extend<{ game: Game; host: VersionedHost }, WorkerFixtures>({
   engine: ['chromium', { option: true, scope: 'worker' }],
+  tls: [
+    // Playwright reads a fixture's needs from its first parameter, which must be a pattern.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const tls = makeTestCertificate();
+      await use(tls);
+      tls.remove();
+    },
+    { scope: 'worker' },
+  ],
   chromium: [
-    async ({ engine, playwright }, use) => {
-      const browser = engine === 'chromium' ? await playwright.chromium.launch({ executablePath: chromiumPath() }) : undefined;
+    async ({ engine, playwright, tls }, use) => {
+      const browser = engine === 'chromium' ? await playwright.chromium.launch({ executablePath: chromiumPath(), args: chromiumTrust(tls) }) : undefined;
       await use(browser);
       await browser?.close();
     },
     { scope: 'worker' },
   ],
   firefox: [
-    async ({ engine }, use) => {
-      const browser = engine === 'gecko' ? await launchFirefox() : undefined;
+    async ({ engine, tls }, use) => {
+      const browser = engine === 'gecko' ? await launchFirefox(tls) : undefined;
       await use(browser);
       await browser?.close();
     },
@@ -38,28 +53,33 @@ export const test = base.extend<{ game: Game; host: VersionedHost }, WorkerFixtu
   ],
   webkit: [
     async ({ engine }, use) => {
-      const service = engine === 'webkit' ? await startWebKit() : undefined;
-      await use(service);
-      await service?.stop();
+      if (engine !== 'webkit') {
+        await use(undefined);
+        return;
+      }
+      const [service, proxy] = [await startWebKit(), await nameProxy()];
+      await use({ service, proxy: proxy.url });
+      await service.stop();
+      await proxy.close();
     },
     { scope: 'worker' },
   ],
-  game: async ({ chromium, firefox, webkit }, use) => {
+  game: async ({ chromium, firefox, webkit, tls }, use) => {
     const player: Player | undefined = chromium
-      ? await chromiumPlayer(chromium)
+      ? chromiumPlayer(chromium, chromiumTrust(tls))
       : firefox
-        ? geckoPlayer(firefox)
+        ? geckoPlayer(firefox, tls)
         : webkit
-          ? webkitPlayer(webkit)
+          ? webkitPlayer(webkit.service, webkit.proxy)
           : undefined;
     if (player === undefined) throw new Error('no browser for this project');
     await use(new Game(player));
     await player.close();
   },
-  // Playwright reads a fixture's needs from its first parameter, which must be a pattern.
-  // eslint-disable-next-line no-empty-pattern
-  host: async ({}, use) => {
-    const host = await versionedHost();
+  host: async ({ tls, engine }, use) => {
+    // WebKitGTK's network library, not an iPhone's, stalls the worker's install
+    // over HTTP/2 when the page that began it reloads: its tests get HTTP/1.1.
+    const host = await nginxHost(tls, { http2: engine !== 'webkit' });
     await use(host);
     await host.close();
   },

@@ -1,11 +1,10 @@
-// A test host of the game's build on an origin of its own, to which a test can
-// deploy a new version while the game is open: it serves a copy of dist/ the way
-// a static host does (scripts/static-host.js).
+// What a test host of the game's build offers: an origin of its own, to which
+// a test can deploy a new version while the game is open, and which can go away.
+// The tests' host is nginx (e2e/nginx-host.ts).
 import { createHash } from 'node:crypto';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { staticHost } from '../scripts/static-host.js';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 /** The marker a test version's page carries, so a test can tell which version a tab shows. */
 export const VERSION_META = 'odd-tile-test-version';
@@ -35,23 +34,10 @@ export function deployVersion(dist: string, root: string, n: number): void {
   const renewed = worker.replace(/"revision":"[0-9a-f]+","url":"index\.html"/, `"revision":"${revision}","url":"index.html"`);
   if (renewed === worker) throw new Error('no precache entry for index.html in sw.js');
   writeFileSync(join(root, 'sw.js'), renewed);
-  // The build's precompressed copies are of the first version: a host would send them instead.
+  // Precompressed again, as the build would: a host would send the build's own copies instead.
   for (const file of ['index.html', 'sw.js']) {
-    for (const suffix of ['.br', '.gz']) rmSync(join(root, file + suffix), { force: true });
+    const body = readFileSync(join(root, file));
+    writeFileSync(join(root, `${file}.br`), brotliCompressSync(body));
+    writeFileSync(join(root, `${file}.gz`), gzipSync(body));
   }
-}
-
-export async function versionedHost(dist = 'dist'): Promise<VersionedHost> {
-  const root = mkdtempSync(join(tmpdir(), 'odd-tile-host-'));
-  deployVersion(dist, root, 1);
-  const host = await staticHost({ root });
-  return {
-    url: host.url,
-    deploy: (n) => deployVersion(dist, root, n),
-    setOffline: (offline) => host.setOffline(offline),
-    close: async () => {
-      await host.close();
-      rmSync(root, { recursive: true, force: true });
-    },
-  };
 }

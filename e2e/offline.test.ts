@@ -28,7 +28,8 @@ test('the manifest makes the game installable, with icons of the sizes it names'
   expect(installabilityErrors.filter((error) => error.errorId !== 'in-incognito')).toEqual([]);
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
   const manifestUrl = new URL(href ?? '', page.url());
-  const manifest = await (await page.request.get(manifestUrl.href)).json();
+  // Asked for by the page itself: the host's name is known only to the browser.
+  const manifest = await page.evaluate(async (url) => (await fetch(url)).json(), manifestUrl.href);
   expect(manifest).toMatchObject({
     name: 'Odd Tile',
     short_name: 'Odd Tile',
@@ -47,10 +48,13 @@ test('the manifest makes the game installable, with icons of the sizes it names'
   ]);
   const appleIcon = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
   for (const [src, sizes] of [...icons.map((icon) => [icon.src, icon.sizes]), [appleIcon ?? '', '180x180']]) {
-    const response = await page.request.get(new URL(src ?? '', manifestUrl).href);
-    expect(response.headers()['content-type']).toBe('image/png');
-    const png = await response.body();
-    expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`).toBe(sizes);
+    const { type, width, height } = await page.evaluate(async (url) => {
+      const response = await fetch(url);
+      const png = new DataView(await response.arrayBuffer());
+      return { type: response.headers.get('content-type'), width: png.getUint32(16), height: png.getUint32(20) };
+    }, new URL(src ?? '', manifestUrl).href);
+    expect(type).toBe('image/png');
+    expect(`${width}x${height}`).toBe(sizes);
   }
 });
 

@@ -37,14 +37,14 @@ function phoneOptions(size: Size, zoom = 1): BrowserContextOptions {
 }
 
 /** A browser of its own whose profile sets a minimum font size, as the reader's setting does. */
-async function withMinimumFontSize(browser: Browser, px: number, options: BrowserContextOptions): Promise<BrowserContext> {
+async function withMinimumFontSize(browser: Browser, px: number, options: BrowserContextOptions, args: string[]): Promise<BrowserContext> {
   const profile = mkdtempSync(join(tmpdir(), 'odd-tile-chromium-'));
   mkdirSync(join(profile, 'Default'));
   writeFileSync(
     join(profile, 'Default', 'Preferences'),
     JSON.stringify({ webkit: { webprefs: { minimum_font_size: px, minimum_logical_font_size: px } } }),
   );
-  const context = await browser.browserType().launchPersistentContext(profile, { ...options, executablePath: chromiumPath() });
+  const context = await browser.browserType().launchPersistentContext(profile, { ...options, executablePath: chromiumPath(), args });
   // The browser may still be writing its profile as the context closes: a
   // temporary folder left behind is no failure of the test.
   context.on('close', () => {
@@ -57,8 +57,12 @@ async function withMinimumFontSize(browser: Browser, px: number, options: Browse
   return context;
 }
 
-/** A phone of its own: a browser context with a phone's screen and touch, and one tab in it. */
-export function chromiumPlayer(browser: Browser): ChromiumPlayer {
+/**
+ * A phone of its own: a browser context with a phone's screen and touch, and
+ * one tab in it. `args` are what the browser was started with, for a browser
+ * of its own that a setting needs.
+ */
+export function chromiumPlayer(browser: Browser, args: string[] = []): ChromiumPlayer {
   const phone = async (size: Size, setting: Setting) => {
     const options = phoneOptions(size, setting.zoom);
     if (setting.minimumFontSize === undefined) {
@@ -66,7 +70,7 @@ export function chromiumPlayer(browser: Browser): ChromiumPlayer {
       return { context, page: await context.newPage() };
     }
     // A browser of its own opens with its first tab.
-    const context = await withMinimumFontSize(browser, setting.minimumFontSize, options);
+    const context = await withMinimumFontSize(browser, setting.minimumFontSize, options, args);
     return { context, page: context.pages()[0] ?? (await context.newPage()) };
   };
   return playerIn(phone, (context) => context.close());

@@ -4,7 +4,9 @@
 // sites, so that setting is not given here; the others, and a minimum font
 // size, are its own preferences. Page zoom is a smaller viewport at a higher
 // device pixel ratio, as Firefox gives it.
+import { rmSync } from 'node:fs';
 import puppeteer, { type Browser, type Page, type TouchHandle } from 'puppeteer-core';
+import { FIREFOX_NAME_PREFERENCES, firefoxProfileTrusting, type TestCertificate } from '../tls';
 import { decodePng, hold, zoomed, type Look, type Player, type Point, type Setting, type Size } from './driver';
 
 export const FIREFOX = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
@@ -24,11 +26,22 @@ function preferences(setting: Setting): Record<string, unknown> | undefined {
   };
 }
 
-export function launchFirefox(extraPrefsFirefox: Record<string, unknown> = {}): Promise<Browser> {
-  return puppeteer.launch({ browser: 'firefox', executablePath: FIREFOX, headless: true, protocol: 'webDriverBiDi', extraPrefsFirefox });
+/** Firefox with a profile of its own that trusts the tests' host, and these preferences. */
+export async function launchFirefox(tls: TestCertificate, preferences: Record<string, unknown> = {}): Promise<Browser> {
+  const userDataDir = firefoxProfileTrusting(tls);
+  const browser = await puppeteer.launch({
+    browser: 'firefox',
+    executablePath: FIREFOX,
+    headless: true,
+    protocol: 'webDriverBiDi',
+    userDataDir,
+    extraPrefsFirefox: { ...FIREFOX_NAME_PREFERENCES, ...preferences },
+  });
+  browser.once('disconnected', () => rmSync(userDataDir, { recursive: true, force: true }));
+  return browser;
 }
 
-export function geckoPlayer(browser: Browser): Player {
+export function geckoPlayer(browser: Browser, tls: TestCertificate): Player {
   let page: Page | undefined;
   let closeContext = async () => {};
   let width = 0;
@@ -48,7 +61,7 @@ export function geckoPlayer(browser: Browser): Player {
     async open(url: string, size: Size, setting: Setting = {}) {
       // A preference belongs to the whole browser: one of its own for this test.
       const prefs = preferences(setting);
-      const own = prefs === undefined ? undefined : await launchFirefox(prefs);
+      const own = prefs === undefined ? undefined : await launchFirefox(tls, prefs);
       const context = await (own ?? browser).createBrowserContext();
       closeContext = async () => {
         await context.close();

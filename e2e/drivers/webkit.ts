@@ -14,6 +14,9 @@
 // - Page zoom cannot be given: MiniBrowser has no setting for it, and its
 //   window cannot be narrower than 447 px. A minimum font size is one of its
 //   settings, given in a settings file of its own.
+// - It cannot be told where a name is, nor to trust an authority: it reaches
+//   the tests' host through a proxy that knows the name (e2e/tls.ts), and is
+//   told to accept the host's certificate without checking who signed it.
 // - WebDriver classic cannot run a script before the page's own, so errors are
 //   caught by listeners installed once the page has loaded: an error thrown
 //   while it loads is not seen here (Chromium and Gecko see those).
@@ -117,7 +120,8 @@ const ERROR_PROBE = () => {
   };
 };
 
-export function webkitPlayer(shared: WebKitService): Player {
+/** `proxy` is where the tests' host name is known. */
+export function webkitPlayer(shared: WebKitService, proxy: string): Player {
   let service = shared;
   let own: WebKitService | undefined;
   let session = '';
@@ -157,10 +161,10 @@ export function webkitPlayer(shared: WebKitService): Player {
         own = await startWebKit(look);
         service = own;
       }
-      const args = ['--automation'];
+      const args = ['--automation', `--proxy=${proxy}`];
       if (minimumFontSize !== undefined) args.push(`--config=${settingsFile({ 'minimum-font-size': minimumFontSize })}`);
       const created = await command<{ sessionId: string }>('POST', `${service.url}/session`, {
-        capabilities: { alwaysMatch: { 'webkitgtk:browserOptions': { binary: MINIBROWSER, args } } },
+        capabilities: { alwaysMatch: { acceptInsecureCerts: true, 'webkitgtk:browserOptions': { binary: MINIBROWSER, args } } },
       });
       session = created.sessionId;
       await call('POST', '/window/rect', { x: 0, y: 0, ...size });

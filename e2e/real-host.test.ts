@@ -1,0 +1,68 @@
+import type { Response } from '@playwright/test';
+import { expect, test } from './fixture';
+import { HOST_NAME } from './tls';
+
+/** What a first visit fetched from the host itself (not from the offline worker), by path. */
+async function firstVisit(game: import('./game').Game, url: string): Promise<Map<string, Response>> {
+  const { page, context } = await game.chromium();
+  const fetched = new Map<string, Response>();
+  context.on('response', (response) => {
+    if (!response.fromServiceWorker()) fetched.set(new URL(response.url()).pathname, response);
+  });
+  await game.open(url);
+  expect(await game.controlledByWorker()).toBe(true);
+  await game.visitComplete();
+  await expect.poll(() => game.cachedFiles()).toBeGreaterThanOrEqual(10);
+  await page.waitForTimeout(300);
+  return fetched;
+}
+
+test('the real host serves every file over HTTPS under its name, with the headers a host must send', async ({ game, host }) => {
+  expect(new URL(host.url)).toMatchObject({ protocol: 'https:', hostname: HOST_NAME });
+  const fetched = await firstVisit(game, host.url);
+  const { page } = await game.chromium();
+  expect(await page.evaluate(() => window.isSecureContext)).toBe(true);
+  const pagePolicy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+
+  const paths = [...fetched.keys()];
+  for (const expected of ['/', '/assets/offline-', '/sw.js', '/manifest.webmanifest', '/favicon.svg', '/icons/', '.woff2']) {
+    expect(paths.some((path) => path === expected || path.includes(expected)), `${expected} among ${paths.join(' ')}`).toBe(true);
+  }
+  for (const [path, response] of fetched) {
+    const headers = await response.allHeaders();
+    expect(response.status(), path).toBe(200);
+    expect(headers['content-security-policy'], path).toBe(`${pagePolicy}; frame-ancestors 'none'`);
+    expect(headers['x-content-type-options'], path).toBe('nosniff');
+    expect(headers['referrer-policy'], path).toBe('no-referrer');
+    expect(headers['permissions-policy'], path).toMatch(/camera=\(\)/);
+    const immutable = path.startsWith('/assets/');
+    expect(headers['cache-control'], path).toBe(immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+    if (/\.(js|webmanifest|svg)$|\/$/.test(path)) expect(headers['content-encoding'], path).toBe('br');
+  }
+  expect((await fetched.get('/manifest.webmanifest')?.allHeaders())?.['content-type']).toMatch(/^application\/manifest\+json\b/);
+  expect((await fetched.get('/')?.allHeaders())?.['content-type']).toMatch(/^text\/html/);
+  expect(await game.errors()).toEqual([]);
+});
+
+test('no other site can frame the game', async ({ game, host }) => {
+  const { page } = await game.chromium();
+  await game.open(host.url);
+  const blocked = await page.evaluate(
+    (url) =>
+      new Promise<boolean>((resolve) => {
+        const frame = document.createElement('iframe');
+        // Framed by itself counts too: 'none' lets no page frame it.
+        frame.src = url;
+        frame.onload = () => {
+          try {
+            resolve(frame.contentDocument?.querySelector('.tile') == null);
+          } catch {
+            resolve(true);
+          }
+        };
+        document.body.append(frame);
+      }),
+    host.url,
+  );
+  expect(blocked).toBe(true);
+});
