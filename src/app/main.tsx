@@ -1,6 +1,7 @@
 import { hydrate } from 'preact';
 import type { GameStatus } from '../screen/game-status';
 import { App } from './app';
+import { afterNextFrame, holdTaps, showStoredBest } from './launch';
 import offlineWiring from 'late:./offline';
 import './fonts.css';
 import '../screen/puzzle.css';
@@ -15,7 +16,19 @@ export function main(): void {
   for (const face of document.fonts) void face.load().catch(() => undefined);
   let game: GameStatus | undefined;
   // The built page already holds the first frame; this takes it over as it is.
-  hydrate(<App onGame={(created) => (game = created)} />, root);
+  const takeOver = () => hydrate(<App onGame={(created) => (game = created)} />, root);
+  if (navigator.serviceWorker?.controller == null) {
+    // A first visit: taken over while it is parsed, so "play" answers from its first frame.
+    takeOver();
+  } else {
+    // A launch from the worker's copy: the first frame comes first, then the game.
+    showStoredBest(root);
+    const giveTaps = holdTaps(root);
+    afterNextFrame(() => {
+      takeOver();
+      giveTaps();
+    });
+  }
   // The development server has no worker to register.
   if ('serviceWorker' in navigator && import.meta.env.PROD) {
     // Two frames after everything has loaded, so that the worker and its

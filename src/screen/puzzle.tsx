@@ -13,6 +13,11 @@ import { createTaps } from './tap';
 
 export const TICK_PERIOD_MS = 1000;
 
+/** The header's right text: "score: 3   best: 15". */
+export function scoreText(score: number, best: number): string {
+  return 'score: ' + score + '   best: ' + best;
+}
+
 /** The outside world the game talks to; tests hand in fakes. */
 export interface PuzzleDeps {
   startTimer: StartTimer;
@@ -131,7 +136,7 @@ export class _PuzzleState extends ScreenState implements GameRecord, GameStatus 
         <div class="column">
           <header class="header">
             <span class="time">{'time: ' + this.time}</span>
-            <span class="score">{'score: ' + this.score + '   best: ' + this.best}</span>
+            <span class="score">{scoreText(this.score, this.best)}</span>
           </header>
           <div class="play-area">
             {this.playing ? null : (
