@@ -17,8 +17,9 @@ export function main(): void {
   let game: GameStatus | undefined;
   // The built page already holds the first frame; this takes it over as it is.
   const takeOver = () => hydrate(<App onGame={(created) => (game = created)} />, root);
-  if (navigator.serviceWorker?.controller == null) {
-    // A first visit: taken over while it is parsed, so "play" answers from its first frame.
+  if (navigator.serviceWorker?.controller == null || document.visibilityState === 'hidden') {
+    // A first visit: taken over while it is parsed, so "play" answers from its
+    // first frame. So is a page opened out of sight, which draws no frame until shown.
     takeOver();
   } else {
     // A launch from the worker's copy: the first frame comes first, then the game.
