@@ -1,4 +1,18 @@
 import { expect, test } from '../fixture';
+import type { Game } from '../game';
+import type { VersionedHost } from '../host';
+
+/** The host goes away; the game opens from the worker's copy, in Comfortaa, and scores. */
+async function playsWithHostGone(game: Game, host: VersionedHost): Promise<void> {
+  await host.setOffline(true);
+  await game.reload();
+  await game.expectHeader(['time: 60', 'score: 0   best: 0']);
+  expect(await game.player.evaluate(() => document.fonts.ready.then(() => document.fonts.check('20px Comfortaa')))).toBe(true);
+  await game.tapPlay();
+  await game.hit();
+  expect((await game.header())[1]).toBe('score: 1   best: 1');
+  expect(await game.errors()).toEqual([]);
+}
 
 test('the best score is kept across a reload, and a game under it writes nothing', async ({ game, host }) => {
   await game.open(host.url);
@@ -29,14 +43,7 @@ test('after one visit the game opens and plays with the host gone', async ({ gam
   test.skip(!game.player.serviceWorkers, `${game.engine} here runs no service workers`);
   await game.open(host.url);
   expect(await game.controlledByWorker()).toBe(true);
-  await host.setOffline(true);
-  await game.reload();
-  await game.expectHeader(['time: 60', 'score: 0   best: 0']);
-  expect(await game.player.evaluate(() => document.fonts.ready.then(() => document.fonts.check('20px Comfortaa')))).toBe(true);
-  await game.tapPlay();
-  await game.hit();
-  expect((await game.header())[1]).toBe('score: 1   best: 1');
-  expect(await game.errors()).toEqual([]);
+  await playsWithHostGone(game, host);
 });
 
 test('a lost offline copy is whole again after one visit online', async ({ game, host }) => {
@@ -50,12 +57,7 @@ test('a lost offline copy is whole again after one visit online', async ({ game,
   // Online, the worker finds its files gone, answers from the network and fetches them back.
   await game.reload();
   await expect.poll(() => game.cachedFiles(), { timeout: 10_000 }).toBe(files);
-  await host.setOffline(true);
-  await game.reload();
-  await game.expectHeader(['time: 60', 'score: 0   best: 0']);
-  await game.tapPlay();
-  await game.hit();
-  expect(await game.errors()).toEqual([]);
+  await playsWithHostGone(game, host);
 });
 
 test('a first visit cut short by reloads while the worker installs is ready for offline once one visit completes', async ({ game, host }) => {
@@ -68,11 +70,5 @@ test('a first visit cut short by reloads while the worker installs is ready for 
   }
   await game.visitComplete();
   expect(await game.controlledByWorker()).toBe(true);
-  await host.setOffline(true);
-  await game.reload();
-  await game.expectHeader(['time: 60', 'score: 0   best: 0']);
-  expect(await game.player.evaluate(() => document.fonts.ready.then(() => document.fonts.check('20px Comfortaa')))).toBe(true);
-  await game.tapPlay();
-  await game.hit();
-  expect(await game.errors()).toEqual([]);
+  await playsWithHostGone(game, host);
 });
