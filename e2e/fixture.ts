@@ -76,10 +76,8 @@ export const test = base.extend<{ game: Game; host: VersionedHost }, WorkerFixtu
     await use(new Game(player));
     await player.close();
   },
-  host: async ({ tls, engine }, use) => {
-    // WebKitGTK's network library, not an iPhone's, stalls the worker's install
-    // over HTTP/2 when the page that began it reloads: its tests get HTTP/1.1.
-    const host = await nginxHost(tls, { http2: engine !== 'webkit' });
+  host: async ({ tls }, use) => {
+    const host = await nginxHost(tls);
     await use(host);
     await host.close();
   },

@@ -48,7 +48,8 @@ export class Game {
 
   /** Waits until the header shows `texts`: a render, a tick or a load may still be on its way. */
   async expectHeader(texts: [string, string], timeout = 5_000): Promise<void> {
-    await expect.poll(() => this.header(), { timeout }).toEqual(texts);
+    // Asked often: a tick's text lasts a second, and a busy machine must not poll past it.
+    await expect.poll(() => this.header(), { timeout, intervals: [50] }).toEqual(texts);
   }
 
   async score(): Promise<number> {

@@ -26,19 +26,11 @@ function freePort(): Promise<number> {
   });
 }
 
-export interface ServerOptions {
-  port: number;
-  root: string;
-  tls: TestCertificate;
-  /** HTTP/2, as shipped; WebKitGTK's network library is served HTTP/1.1 (see e2e/fixture.ts). */
-  http2: boolean;
-}
-
 /** The shipped server block with this test's port, name, certificate and folder in place of the publisher's. */
-export function testServerBlock(shipped: string, { port, root, tls, http2 }: ServerOptions): string {
+export function testServerBlock(shipped: string, { port, root, tls }: { port: number; root: string; tls: TestCertificate }): string {
   const replaced = shipped
     .replace(/^\s*listen \[::\]:443 .*\n/m, '')
-    .replace(/^(\s*)listen 443 ssl http2;/m, `$1listen 127.0.0.1:${port} ssl${http2 ? ' http2' : ''};`)
+    .replace(/^(\s*)listen 443 /m, `$1listen 127.0.0.1:${port} `)
     .replace(` ${PLACEHOLDERS.name};`, ` ${HOST_NAME};`)
     .replace(` ${PLACEHOLDERS.certificate};`, ` ${tls.certificate};`)
     .replace(` ${PLACEHOLDERS.key};`, ` ${tls.key};`)
@@ -49,7 +41,7 @@ export function testServerBlock(shipped: string, { port, root, tls, http2 }: Ser
   return replaced;
 }
 
-export async function nginxHost(tls: TestCertificate, { http2 = true, dist = 'dist' } = {}): Promise<VersionedHost> {
+export async function nginxHost(tls: TestCertificate, dist = 'dist'): Promise<VersionedHost> {
   if (!existsSync(NGINX)) throw new Error(`No nginx at ${NGINX}: install Debian's nginx (apt-get install nginx), or set NGINX_PATH.`);
   const folder = mkdtempSync(join(tmpdir(), 'odd-tile-nginx-'));
   const root = join(folder, 'root');
@@ -60,7 +52,7 @@ export async function nginxHost(tls: TestCertificate, { http2 = true, dist = 'di
   deployVersion(dist, root, 1);
   const port = await freePort();
   const temp = (name: string) => `${name}_temp_path ${join(folder, 'temp', name)};`;
-  writeFileSync(join(folder, 'server.conf'), testServerBlock(readFileSync(SHIPPED, 'utf8'), { port, root, tls, http2 }));
+  writeFileSync(join(folder, 'server.conf'), testServerBlock(readFileSync(SHIPPED, 'utf8'), { port, root, tls }));
   writeFileSync(
     join(folder, 'nginx.conf'),
     [

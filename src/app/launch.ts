@@ -10,14 +10,27 @@ import { scoreText } from '../screen/puzzle';
 /** What a finger does on the page before the game listens. */
 const HELD = ['pointerdown', 'pointerup', 'pointercancel', 'pointerout'] as const;
 
-/** Runs `run` in the task after the next frame has been drawn. */
-export function afterNextFrame(run: () => void): void {
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
+/** Runs `run` once, in the task after the first frame has been drawn. */
+export function afterFirstFrame(run: () => void): void {
+  let ran = false;
+  let painted: PerformanceObserver | undefined;
+  const once = () => {
+    if (ran) return;
+    ran = true;
+    painted?.disconnect();
     run();
   };
+  const channel = new MessageChannel();
+  channel.port1.onmessage = once;
   requestAnimationFrame(() => channel.port2.postMessage(null));
+  // A clock that stands still, as a test's may, stops frame callbacks but not
+  // the paint itself, which the browser reports once it is done.
+  try {
+    painted = new PerformanceObserver(once);
+    painted.observe({ type: 'paint' });
+  } catch {
+    // No paint timing: the frame callback alone.
+  }
 }
 
 /** Holds every pointer event on `root` until the returned function gives them, in order, to whatever listens by then. */

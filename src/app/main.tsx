@@ -1,7 +1,7 @@
 import { hydrate } from 'preact';
 import type { GameStatus } from '../screen/game-status';
 import { App } from './app';
-import { afterNextFrame, holdTaps, showStoredBest } from './launch';
+import { afterFirstFrame, holdTaps, showStoredBest } from './launch';
 import offlineWiring from 'late:./offline';
 import './fonts.css';
 import '../screen/puzzle.css';
@@ -25,7 +25,7 @@ export function main(): void {
     // A launch from the worker's copy: the first frame comes first, then the game.
     showStoredBest(root);
     const giveTaps = holdTaps(root);
-    afterNextFrame(() => {
+    afterFirstFrame(() => {
       takeOver();
       giveTaps();
     });
