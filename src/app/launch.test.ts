@@ -44,11 +44,16 @@ describe('showStoredBest', () => {
   });
 
   it('leaves the header as it is where storage is denied', () => {
-    vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+    localStorage.setItem(BEST_STORAGE_NAME, '7');
+    const denied = vi.spyOn(localStorage, 'getItem').mockImplementation(() => {
       throw new DOMException('denied', 'SecurityError');
     });
-    const root = page();
-    expect(() => showStoredBest(root)).not.toThrow();
-    expect(root.querySelector('.score')?.textContent).toBe('score: 0   best: 0');
+    try {
+      const root = page();
+      expect(() => showStoredBest(root)).not.toThrow();
+      expect(root.querySelector('.score')?.textContent).toBe('score: 0   best: 0');
+    } finally {
+      denied.mockRestore();
+    }
   });
 });
