@@ -53,7 +53,7 @@ server {
     root ${PLACEHOLDERS.root};
     index index.html;
     charset utf-8;
-    charset_types text/css application/javascript image/svg+xml application/manifest+json;
+    charset_types ${MIME_OF_COMPRESSIBLE};
 
     # The build writes a .br and a .gz beside each text file. brotli_static
     # needs Debian's libnginx-mod-http-brotli-static; without it, drop the line.
