@@ -4,8 +4,8 @@
 // reachable here alone, through `tools()`.
 //
 // Page zoom is given as Chromium gives it, a smaller CSS viewport at a higher
-// device pixel ratio; a minimum font size is a preference of the browser's
-// profile, so a browser is started with one of its own for it.
+// device pixel ratio; font sizes are preferences of the browser's profile, so
+// a browser is started with one of its own for them.
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -36,13 +36,21 @@ function phoneOptions(size: Size, zoom = 1): BrowserContextOptions {
   return { viewport: zoomed(size, zoom), deviceScaleFactor: DEVICE_PIXEL_RATIO * zoom, isMobile: true, hasTouch: true, serviceWorkers: 'allow' };
 }
 
-/** A browser of its own whose profile sets a minimum font size, as the reader's setting does. */
-async function withMinimumFontSize(browser: Browser, px: number, options: BrowserContextOptions, args: string[]): Promise<BrowserContext> {
+/** A browser of its own whose profile sets the font sizes, as the reader's settings do. */
+async function withFontSizes(browser: Browser, setting: Setting, options: BrowserContextOptions, args: string[]): Promise<BrowserContext> {
+  const { minimumFontSize: minimum, defaultFontSize: standard } = setting;
   const profile = mkdtempSync(join(tmpdir(), 'odd-tile-chromium-'));
   mkdirSync(join(profile, 'Default'));
   writeFileSync(
     join(profile, 'Default', 'Preferences'),
-    JSON.stringify({ webkit: { webprefs: { minimum_font_size: px, minimum_logical_font_size: px } } }),
+    JSON.stringify({
+      webkit: {
+        webprefs: {
+          ...(minimum === undefined ? {} : { minimum_font_size: minimum, minimum_logical_font_size: minimum }),
+          ...(standard === undefined ? {} : { default_font_size: standard }),
+        },
+      },
+    }),
   );
   const context = await browser.browserType().launchPersistentContext(profile, { ...options, executablePath: chromiumPath(), args });
   // The browser may still be writing its profile as the context closes: a
@@ -65,12 +73,12 @@ async function withMinimumFontSize(browser: Browser, px: number, options: Browse
 export function chromiumPlayer(browser: Browser, args: string[] = []): ChromiumPlayer {
   const phone = async (size: Size, setting: Setting) => {
     const options = phoneOptions(size, setting.zoom);
-    if (setting.minimumFontSize === undefined) {
+    if (setting.minimumFontSize === undefined && setting.defaultFontSize === undefined) {
       const context = await browser.newContext(options);
       return { context, page: await context.newPage() };
     }
     // A browser of its own opens with its first tab.
-    const context = await withMinimumFontSize(browser, setting.minimumFontSize, options, args);
+    const context = await withFontSizes(browser, setting, options, args);
     return { context, page: context.pages()[0] ?? (await context.newPage()) };
   };
   return playerIn(phone, (context) => context.close());
@@ -105,11 +113,12 @@ function playerIn(
     serviceWorkers: true,
     looks: ['forced colours', 'dark scheme', 'dark scheme, sites darkened'],
     zooms: true,
-    minimumFontSizes: true,
+    fontSizes: true,
     tools: () => tools(),
     async open(url: string, size: Size, setting: Setting = {}) {
       const { page, cdp } = await tools(size, setting);
-      if (setting.zoom !== madeFor.zoom || setting.minimumFontSize !== madeFor.minimumFontSize) {
+      const browserWide = ['zoom', 'minimumFontSize', 'defaultFontSize'] as const;
+      if (browserWide.some((name) => setting[name] !== madeFor[name])) {
         throw new Error('zoom and font size belong to the browser: give them at the first open, before taking its tools');
       }
       await page.setViewportSize(zoomed(size, setting.zoom));

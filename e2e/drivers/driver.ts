@@ -22,21 +22,23 @@ export type Look = 'forced colours' | 'dark scheme' | 'dark scheme, sites darken
 /**
  * What a phone's owner may set for every page: a colour setting, the browser's
  * page zoom (the page then sees a CSS viewport `zoom` times smaller, at a
- * device pixel ratio `zoom` times higher), and a minimum font size in CSS px.
+ * device pixel ratio `zoom` times higher), and the minimum and the default
+ * font size in CSS px.
  */
 export interface Setting {
   look?: Look;
   zoom?: number;
   minimumFontSize?: number;
+  defaultFontSize?: number;
 }
 
 export interface Player {
   readonly engine: Engine;
   /** The colour settings this engine can be given here. */
   readonly looks: readonly Look[];
-  /** Whether page zoom and a minimum font size can be given here. */
+  /** Whether page zoom, and the minimum and default font sizes, can be given here. */
   readonly zooms: boolean;
-  readonly minimumFontSizes: boolean;
+  readonly fontSizes: boolean;
   /** Whether one touch of several fingers can be sent at once. */
   readonly multiTouch: boolean;
   /** How a tap reaches the page: a finger, or the one mouse pointer where that is all the driver has. */

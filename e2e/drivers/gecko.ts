@@ -18,11 +18,12 @@ const PREFERENCES: Partial<Record<Look, Record<string, unknown>>> = {
 
 /** The preferences of a browser for `setting`: none for a setting that is no preference. */
 function preferences(setting: Setting): Record<string, unknown> | undefined {
-  const { look, minimumFontSize } = setting;
-  if (look === undefined && minimumFontSize === undefined) return undefined;
+  const { look, minimumFontSize, defaultFontSize } = setting;
+  if (look === undefined && minimumFontSize === undefined && defaultFontSize === undefined) return undefined;
   return {
     ...(look === undefined ? {} : PREFERENCES[look]),
     ...(minimumFontSize === undefined ? {} : { 'font.minimum-size.x-western': minimumFontSize }),
+    ...(defaultFontSize === undefined ? {} : { 'font.size.variable.x-western': defaultFontSize }),
   };
 }
 
@@ -57,7 +58,7 @@ export function geckoPlayer(browser: Browser, tls: TestCertificate): Player {
     serviceWorkers: true,
     looks: ['forced colours', 'dark scheme'],
     zooms: true,
-    minimumFontSizes: true,
+    fontSizes: true,
     async open(url: string, size: Size, setting: Setting = {}) {
       // A preference belongs to the whole browser: one of its own for this test.
       const prefs = preferences(setting);

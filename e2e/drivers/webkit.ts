@@ -12,8 +12,8 @@
 //   theme of a browser started for it; WebKitGTK has no forced colours and
 //   no automatic darkening of sites.
 // - Page zoom cannot be given: MiniBrowser has no setting for it, and its
-//   window cannot be narrower than 447 px. A minimum font size is one of its
-//   settings, given in a settings file of its own.
+//   window cannot be narrower than 447 px. The minimum and default font sizes
+//   are its settings, given in a settings file of its own.
 // - It cannot be told where a name is, nor to trust an authority: it reaches
 //   the tests' host through a proxy that knows the name (e2e/tls.ts), and is
 //   told to accept the host's certificate without checking who signed it.
@@ -152,9 +152,9 @@ export function webkitPlayer(shared: WebKitService, proxy: string): Player {
     serviceWorkers: true,
     looks: ['dark scheme'],
     zooms: false,
-    minimumFontSizes: true,
+    fontSizes: true,
     async open(url: string, size: Size, setting: Setting = {}) {
-      const { look, zoom, minimumFontSize } = setting;
+      const { look, zoom, minimumFontSize, defaultFontSize } = setting;
       if (zoom !== undefined && zoom !== 1) throw new Error('WebKitGTK here cannot be given page zoom');
       if (look !== undefined) {
         if (look !== 'dark scheme') throw new Error(`WebKitGTK cannot be given ${look}`);
@@ -162,7 +162,11 @@ export function webkitPlayer(shared: WebKitService, proxy: string): Player {
         service = own;
       }
       const args = ['--automation', `--proxy=${proxy}`];
-      if (minimumFontSize !== undefined) args.push(`--config=${settingsFile({ 'minimum-font-size': minimumFontSize })}`);
+      const fonts = {
+        ...(minimumFontSize === undefined ? {} : { 'minimum-font-size': minimumFontSize }),
+        ...(defaultFontSize === undefined ? {} : { 'default-font-size': defaultFontSize }),
+      };
+      if (Object.keys(fonts).length > 0) args.push(`--config=${settingsFile(fonts)}`);
       const created = await command<{ sessionId: string }>('POST', `${service.url}/session`, {
         capabilities: { alwaysMatch: { acceptInsecureCerts: true, 'webkitgtk:browserOptions': { binary: MINIBROWSER, args } } },
       });

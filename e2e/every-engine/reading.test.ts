@@ -11,6 +11,7 @@ const SETTINGS: [string, Setting][] = [
   ['page zoom at 150 %', { zoom: 1.5 }],
   ['page zoom at 200 %', { zoom: 2 }],
   ['a 24 px minimum font', { minimumFontSize: 24 }],
+  ['a 24 px default font', { defaultFontSize: 24 }],
   ['page zoom at 200 % and a 24 px minimum font', { zoom: 2, minimumFontSize: 24 }],
 ];
 
@@ -18,7 +19,8 @@ for (const [screen, size] of SCREENS) {
   for (const [name, setting] of SETTINGS) {
     test(`on ${screen} with ${name}, the header is whole and readable, "play" clears the tiles, and the whole grid shows`, async ({ game, host }) => {
       test.skip(setting.zoom !== undefined && !game.player.zooms, `${game.engine} here cannot be given page zoom`);
-      test.skip(setting.minimumFontSize !== undefined && !game.player.minimumFontSizes, `${game.engine} here cannot be given a minimum font size`);
+      const fonts = setting.minimumFontSize !== undefined || setting.defaultFontSize !== undefined;
+      test.skip(fonts && !game.player.fontSizes, `${game.engine} here cannot be given font sizes`);
       await game.open(host.url, size, setting);
       // A best of two digits, as most players have: the widest header of a first frame.
       await game.storeBest('88');
@@ -28,6 +30,14 @@ for (const [screen, size] of SCREENS) {
       const viewport = await game.viewport();
 
       const [time, score] = [await game.characters('.time'), await game.characters('.score')];
+      // The setting really reached the page: a larger default for text sized by
+      // the browser, or larger 20 px text under the minimum.
+      if (setting.defaultFontSize !== undefined) {
+        expect(await game.player.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(`${setting.defaultFontSize}px`);
+      }
+      if (setting.minimumFontSize !== undefined) {
+        expect(Math.max(...time.map((c) => c.bottom - c.top))).toBeGreaterThanOrEqual(setting.minimumFontSize);
+      }
       for (const c of [...time, ...score].filter((c) => c.char.trim() !== '')) {
         expect(c.left >= 0 && c.right <= viewport.width && c.top >= 0, `"${c.char}" at ${c.left}–${c.right} on a screen ${viewport.width} wide`).toBe(true);
         // At least the 20 px the header is set in: never shrunk to fit.
