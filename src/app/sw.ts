@@ -1,8 +1,7 @@
 // The offline worker: keeps every file of the game, answers navigations with
 // the page, and lets a new version take over only when no game runs in any tab.
 import { cacheNames } from 'workbox-core';
-import { addPlugins, cleanupOutdatedCaches, createHandlerBoundToURL, getCacheKeyForURL, matchPrecache, precacheAndRoute } from 'workbox-precaching';
-import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { addPlugins, cleanupOutdatedCaches, getCacheKeyForURL, matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import { precacheHealer } from './precache-healing';
 import { APPLY_UPDATE, takeOverWhenNoGameRuns } from './update-handshake';
 
@@ -26,9 +25,26 @@ const healer = precacheHealer(
 );
 addPlugins([healer.plugin]);
 
+// Every navigation is answered with the page: straight from the precache,
+// before the router's work, which a worker just started runs cold (a launch of
+// the installed app is a navigation). A page gone from the cache comes from
+// the network, and the worker fetches back what is missing.
+self.addEventListener('fetch', (event) => {
+  if (event.request.mode !== 'navigate') return;
+  const key = getCacheKeyForURL('index.html');
+  if (key === undefined) return;
+  event.stopImmediatePropagation();
+  event.respondWith(
+    caches.match(key, { cacheName: cacheNames.precache }).then((page) => {
+      if (page !== undefined) return page;
+      event.waitUntil(healer.heal());
+      return fetch(event.request);
+    }),
+  );
+});
+
 cleanupOutdatedCaches();
 precacheAndRoute(manifest);
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
 
 const locks = self.navigator.locks as LockManager | undefined;
 
