@@ -1,5 +1,5 @@
 // The game's one screen as a player meets it, in any engine: what the tests
-// say and check (`game.tapPaler()`, `game.header()`), written once over the
+// say and check (`game.hit()`, `game.header()`), written once over the
 // driver of whichever engine runs them. Chromium's own tools are reached
 // through `game.chromium()` alone, so a reader sees at once what runs where.
 import { expect } from '@playwright/test';

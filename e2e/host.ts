@@ -4,7 +4,7 @@
 import { createHash } from 'node:crypto';
 import { cpSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { precompressFile } from '../scripts/precompress.ts';
 
 /** The marker a test version's page carries, so a test can tell which version a tab shows. */
 export const VERSION_META = 'odd-tile-test-version';
@@ -34,10 +34,6 @@ export function deployVersion(dist: string, root: string, n: number): void {
   const renewed = worker.replace(/"revision":"[0-9a-f]+","url":"index\.html"/, `"revision":"${revision}","url":"index.html"`);
   if (renewed === worker) throw new Error('no precache entry for index.html in sw.js');
   writeFileSync(join(root, 'sw.js'), renewed);
-  // Precompressed again, as the build would: a host would send the build's own copies instead.
-  for (const file of ['index.html', 'sw.js']) {
-    const body = readFileSync(join(root, file));
-    writeFileSync(join(root, `${file}.br`), brotliCompressSync(body));
-    writeFileSync(join(root, `${file}.gz`), gzipSync(body));
-  }
+  // Precompressed again, as the build does: a host would send the build's own copies instead.
+  for (const file of ['index.html', 'sw.js']) precompressFile(join(root, file));
 }

@@ -4,27 +4,17 @@
 // starts its own and stops it.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { connect, createServer, type AddressInfo } from 'node:net';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { PLACEHOLDERS } from '../scripts/host-files.ts';
+import { freePort } from './free-port';
 import { deployVersion, type VersionedHost } from './host';
 import { HOST_NAME, type TestCertificate } from './tls';
 
 const NGINX = process.env.NGINX_PATH ?? '/usr/sbin/nginx';
 const BROTLI_MODULE = '/usr/lib/nginx/modules/ngx_http_brotli_static_module.so';
 const SHIPPED = resolve('deploy/nginx.conf');
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      server.close(() => done(port));
-    });
-  });
-}
 
 /** The shipped server block with this test's port, name, certificate and folder in place of the publisher's. */
 export function testServerBlock(shipped: string, { port, root, tls }: { port: number; root: string; tls: TestCertificate }): string {

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { spawnSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pagePolicy } from './host-files';
 import { HEADERS_FILE, headersFor, matches, parseHeadersFile } from './host-rules.js';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -44,12 +45,8 @@ function elements(tag: string): { attributes: string; text: string }[] {
   }));
 }
 
-function policyText(): string {
-  return /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(page)?.[1] ?? '';
-}
-
 function policy(): Map<string, string[]> {
-  return new Map(policyText().split(';').map((directive) => {
+  return new Map(pagePolicy(page).split(';').map((directive) => {
     const [name = '', ...values] = directive.trim().split(/\s+/);
     return [name, values];
   }));
@@ -129,10 +126,10 @@ describe('the headers each kind of host is given', () => {
   }
 
   it('sends the page\'s own policy as a header, with framing forbidden, and the headers a host must send', () => {
-    const page = headersFor(rules(), '/');
-    expect(page['Content-Security-Policy']).toBe(`${policyText()}; frame-ancestors 'none'`);
-    expect(page).toMatchObject({ 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'no-referrer', 'Cache-Control': 'no-cache' });
-    expect(page['Permissions-Policy']).toMatch(/camera=\(\)/);
+    const served = headersFor(rules(), '/');
+    expect(served['Content-Security-Policy']).toBe(`${pagePolicy(page)}; frame-ancestors 'none'`);
+    expect(served).toMatchObject({ 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'no-referrer', 'Cache-Control': 'no-cache' });
+    expect(served['Permissions-Policy']).toMatch(/camera=\(\)/);
     expect(headersFor(rules(), '/assets/offline-x.js')['Cache-Control']).toBe('public, max-age=31536000, immutable');
     expect(headersFor(rules(), '/manifest.webmanifest')['Content-Type']).toBe('application/manifest+json');
   });

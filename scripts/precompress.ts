@@ -14,6 +14,13 @@ function filesUnder(folder: string): string[] {
   });
 }
 
+/** Writes `file.br` and `file.gz` beside `file`. */
+export function precompressFile(file: string): void {
+  const body = readFileSync(file);
+  writeFileSync(`${file}.br`, brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
+  writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
+}
+
 export function precompress(): Plugin {
   let outDir = '';
   return {
@@ -27,11 +34,7 @@ export function precompress(): Plugin {
       sequential: true,
       order: 'post',
       handler() {
-        for (const file of filesUnder(outDir).filter((path) => COMPRESSIBLE.includes(extname(path)))) {
-          const body = readFileSync(file);
-          writeFileSync(`${file}.br`, brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
-          writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
-        }
+        for (const file of filesUnder(outDir).filter((path) => COMPRESSIBLE.includes(extname(path)))) precompressFile(file);
       },
     },
   };

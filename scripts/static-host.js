@@ -1,7 +1,7 @@
-// A static host on this machine for the browser tests and the benchmark: it
-// serves a built folder the way a real host serves dist/, by the headers file
-// the build writes there (scripts/host-rules.js), with brotli bodies, and keeps a
-// log of what it sent. It can stop answering, as a host that went away.
+// A static host on this machine for the benchmark: it serves a built folder
+// the way a real host serves dist/, by the headers file the build writes there
+// (scripts/host-rules.js), with brotli bodies, and keeps a log of what it sent.
+// (The browser tests meet nginx itself, e2e/nginx-host.ts.)
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
@@ -22,11 +22,11 @@ const CONTENT_TYPES = {
 
 /**
  * @typedef {{ path: string, at: number, bytes: number, kind: string }} Sent
- * @typedef {{ url: string, port: number, log: Sent[], setOffline(offline: boolean): Promise<void>, close(): Promise<void> }} StaticHost
+ * @typedef {{ url: string, log: Sent[], close(): Promise<void> }} StaticHost
  */
 
 /** @param {string} path */
-export function kindOf(path) {
+function kindOf(path) {
   const ext = extname(path);
   if (ext === '.html' || path.endsWith('/')) return 'HTML';
   if (ext === '.js') return 'JS';
@@ -36,27 +36,28 @@ export function kindOf(path) {
 }
 
 /**
- * Serves `root` (read afresh on every request, so that a test may deploy into it).
- * A folder without a headers file, such as a reference build, is served with
- * none but the content type.
- * @param {{ root: string, port?: number }} options
+ * Serves `root` on a free port. A folder without a headers file, such as a
+ * reference build, is served with none but the content type, and a folder
+ * without precompressed copies is compressed here, once a file.
+ * @param {{ root: string }} options
  * @returns {Promise<StaticHost>}
  */
-export async function staticHost({ root, port = 0 }) {
+export async function staticHost({ root }) {
   /** @type {Sent[]} */
   const log = [];
-  /** Bodies compressed here, for folders the build has not precompressed. */
-  /** @type {Map<string, { mtime: number, body: Buffer }>} */
+  const headersFile = join(root, HEADERS_FILE);
+  const rules = existsSync(headersFile) ? parseHeadersFile(readFileSync(headersFile, 'utf8')) : [];
+  /** @type {Map<string, Buffer>} */
   const compressed = new Map();
 
   /** @param {string} file */
   const brotli = (file) => {
     if (existsSync(`${file}.br`)) return readFileSync(`${file}.br`);
-    const mtime = statSync(file).mtimeMs;
-    const kept = compressed.get(file);
-    if (kept?.mtime === mtime) return kept.body;
-    const body = brotliCompressSync(readFileSync(file), { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } });
-    compressed.set(file, { mtime, body });
+    let body = compressed.get(file);
+    if (body === undefined) {
+      body = brotliCompressSync(readFileSync(file), { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } });
+      compressed.set(file, body);
+    }
     return body;
   };
 
@@ -69,8 +70,6 @@ export async function staticHost({ root, port = 0 }) {
       log.push({ path, at: Date.now(), bytes: 0, kind: 'missing' });
       return;
     }
-    const headersFile = join(root, HEADERS_FILE);
-    const rules = existsSync(headersFile) ? parseHeadersFile(readFileSync(headersFile, 'utf8')) : [];
     const ext = extname(file);
     const encode = COMPRESSIBLE.includes(ext) && /\bbr\b/.test(String(request.headers['accept-encoding'] ?? ''));
     const body = encode ? brotli(file) : readFileSync(file);
@@ -86,26 +85,12 @@ export async function staticHost({ root, port = 0 }) {
     log.push({ path, at: Date.now(), bytes: body.length + headerBytes, kind: kindOf(path) });
   });
 
-  /** @param {number} at */
-  const listen = (at) => new Promise((resolve) => server.listen(at, '127.0.0.1', () => resolve(undefined)));
-  await listen(port);
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
   const address = server.address();
-  const bound = typeof address === 'object' && address !== null ? address.port : port;
+  const port = typeof address === 'object' && address !== null ? address.port : 0;
   return {
-    url: `http://127.0.0.1:${bound}/`,
-    port: bound,
+    url: `http://127.0.0.1:${port}/`,
     log,
-    // Every connection is refused, as when the phone has no network.
-    setOffline: async (offline) => {
-      if (offline) {
-        await new Promise((resolve) => {
-          server.close(() => resolve(undefined));
-          server.closeAllConnections();
-        });
-      } else {
-        await listen(bound);
-      }
-    },
     close: () =>
       new Promise((resolve) => {
         server.closeAllConnections();

@@ -24,7 +24,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createServer } from 'node:net';
+import { freePort } from '../free-port';
 import { decodePng, type Look, type Player, type Point, type Setting, type Size } from './driver';
 
 /** Debian puts it under the machine's own multiarch folder. */
@@ -39,17 +39,6 @@ function findMiniBrowser(): string {
 
 export const MINIBROWSER = process.env.MINIBROWSER_PATH ?? findMiniBrowser();
 export const WEBKIT_DRIVER = process.env.WEBKIT_DRIVER_PATH ?? '/usr/bin/WebKitWebDriver';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address !== null ? address.port : 0));
-    });
-  });
-}
 
 /** An X display and a WebKitWebDriver on it, shared by the tests of one worker. */
 export interface WebKitService {
