@@ -1,6 +1,5 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { contentPolicy } from './scripts/content-policy.ts';
 import { hostFiles } from './scripts/host-files.ts';
 import { inlineScriptAndStyles } from './scripts/inline-assets.ts';
 import { lateModules } from './scripts/late-module.ts';
@@ -19,11 +18,10 @@ export default defineConfig({
     // What the page loads only after its first frame stays a file of its own.
     lateModules(),
     // In this order: the first frame into the page, the script and styles into
-    // it too, the fonts asked for first, and last the policy that hashes what is inline.
+    // it too, and the fonts asked for first.
     prerenderFirstFrame(),
     inlineScriptAndStyles(),
     preloadFonts(),
-    contentPolicy(),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,
@@ -56,7 +54,8 @@ export default defineConfig({
         rollupFormat: 'iife',
       },
     }),
-    // Once the whole folder is written: the headers for every kind of host, and precompressed bodies.
+    // Once the whole folder is written: the headers for every kind of host,
+    // with the policy that hashes what is inline in the page, and precompressed bodies.
     hostFiles(),
     precompress(),
   ],

@@ -83,25 +83,3 @@ test('no request leaves the origin, and a favicon and description are there', as
   await expect(page.locator('link[rel="icon"]')).toHaveCount(1);
   expect(await page.locator('meta[name="description"]').getAttribute('content')).toMatch(/tile/);
 });
-
-test('the content security policy refuses an injected inline script', async ({ game, host }) => {
-  const { page } = await game.chromium();
-  await game.open(host.url);
-  const outcome = await page.evaluate(
-    () =>
-      new Promise<{ ran: boolean; violated: string }>((resolve) => {
-        const state = window as unknown as { injectedRan?: boolean };
-        document.addEventListener('securitypolicyviolation', (event) =>
-          resolve({ ran: state.injectedRan === true, violated: event.effectiveDirective }),
-        );
-        const script = document.createElement('script');
-        script.textContent = 'window.injectedRan = true';
-        document.head.appendChild(script);
-        setTimeout(() => resolve({ ran: state.injectedRan === true, violated: '' }), 500);
-      }),
-  );
-  expect(outcome).toEqual({ ran: false, violated: 'script-src-elem' });
-  const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
-  expect(policy).toContain("script-src 'self'");
-  expect(policy).not.toMatch(/unsafe-(inline|eval)|\*|https?:/);
-});

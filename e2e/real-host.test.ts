@@ -22,7 +22,11 @@ test('the real host serves every file over HTTPS under its name, with the header
   const fetched = await firstVisit(game, host.url);
   const { page } = await game.chromium();
   expect(await page.evaluate(() => window.isSecureContext)).toBe(true);
-  const pagePolicy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  // The policy travels as a header only; the same one on every file.
+  const policy = (await fetched.get('/')?.allHeaders())?.['content-security-policy'] ?? '';
+  expect(policy).toMatch(/^default-src 'self'; script-src 'self' 'sha256-[^']+'; .*; frame-ancestors 'none'$/);
+  expect(policy).not.toMatch(/unsafe-(inline|eval)|\*|https?:/);
+  expect(await page.locator('meta[http-equiv]').count()).toBe(0);
 
   const paths = [...fetched.keys()];
   for (const expected of ['/', '/assets/offline-', '/sw.js', '/manifest.webmanifest', '/favicon.svg', '/icons/', '.woff2']) {
@@ -31,7 +35,7 @@ test('the real host serves every file over HTTPS under its name, with the header
   for (const [path, response] of fetched) {
     const headers = await response.allHeaders();
     expect(response.status(), path).toBe(200);
-    expect(headers['content-security-policy'], path).toBe(`${pagePolicy}; frame-ancestors 'none'`);
+    expect(headers['content-security-policy'], path).toBe(policy);
     expect(headers['x-content-type-options'], path).toBe('nosniff');
     expect(headers['referrer-policy'], path).toBe('no-referrer');
     expect(headers['permissions-policy'], path).toMatch(/camera=\(\)/);

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { spawnSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pagePolicy } from './host-files';
+import { policyFor } from './content-policy';
 import { HEADERS_FILE, headersFor, matches, parseHeadersFile } from './host-rules.js';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -46,7 +46,7 @@ function elements(tag: string): { attributes: string; text: string }[] {
 }
 
 function policy(): Map<string, string[]> {
-  return new Map(pagePolicy(page).split(';').map((directive) => {
+  return new Map(policyFor(page).split(';').map((directive) => {
     const [name = '', ...values] = directive.trim().split(/\s+/);
     return [name, values];
   }));
@@ -73,6 +73,8 @@ describe('the built page', () => {
     expect([...directives.values()].flat().join(' ')).not.toMatch(/unsafe-|\*|https?:/);
     // No inline handler or style attribute that a hash could not allow.
     expect(page).not.toMatch(/\s(on[a-z]+|style)=/);
+    // Sent as a header: in the page, it would stop Chromium's preload scanner.
+    expect(page).not.toMatch(/http-equiv/i);
   });
 
   it('names only files the build emitted: the late wiring, the preloads, the icons and the manifest', () => {
@@ -127,7 +129,7 @@ describe('the headers each kind of host is given', () => {
 
   it('sends the page\'s own policy as a header, with framing forbidden, and the headers a host must send', () => {
     const served = headersFor(rules(), '/');
-    expect(served['Content-Security-Policy']).toBe(`${pagePolicy(page)}; frame-ancestors 'none'`);
+    expect(served['Content-Security-Policy']).toBe(`${policyFor(page)}; frame-ancestors 'none'`);
     expect(served).toMatchObject({ 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'no-referrer', 'Cache-Control': 'no-cache' });
     expect(served['Permissions-Policy']).toMatch(/camera=\(\)/);
     expect(headersFor(rules(), '/assets/offline-x.js')['Cache-Control']).toBe('public, max-age=31536000, immutable');

@@ -1,10 +1,14 @@
-// Build step: the page's Content Security Policy. Everything comes from the
-// page's own origin, and the only inline script and styles allowed are the
-// ones the build put there, by their hashes: no 'unsafe-inline', no eval.
+// The page's Content Security Policy. Everything comes from the page's own
+// origin, and the only inline script and styles allowed are the ones the build
+// put there, by their hashes: no 'unsafe-inline', no eval.
+//
+// It travels as a header only (scripts/host-rules.js), never in a meta element:
+// at such an element Chromium stops its preload scanner, so the fonts were
+// asked for only once the parser reached their links, and a launch of the
+// installed app drew its first frame a sixth later. The offline worker keeps
+// the header with the page it stores, so the page it answers with is held to
+// the same policy.
 import { createHash } from 'node:crypto';
-import type { Plugin } from 'vite';
-
-const CHARSET = '<meta charset="utf-8" />';
 
 const hash = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
@@ -23,20 +27,4 @@ export function policyFor(html: string): string {
     "base-uri 'none'",
     "form-action 'none'",
   ].join('; ');
-}
-
-/** The dev server injects inline styles of its own, so only the built page gets the policy. */
-export function contentPolicy(): Plugin {
-  return {
-    name: 'odd-tile:content-policy',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html) {
-        if (!html.includes(CHARSET)) throw new Error('index.html has no charset meta to put the policy after');
-        const meta = `${CHARSET}\n    <meta http-equiv="Content-Security-Policy" content="${policyFor(html)}" />`;
-        return html.replace(CHARSET, () => meta);
-      },
-    },
-  };
 }

@@ -5,6 +5,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
+import { policyFor } from './content-policy.ts';
 import { HEADERS_FILE, headersFile, hostRules, type Rule } from './host-rules.js';
 
 /** Where a server's shipped configuration says the built folder and the certificate are: the publisher's to change. */
@@ -16,12 +17,6 @@ export const PLACEHOLDERS = {
 };
 
 const GENERATED = '# Written by `npm run build` from scripts/host-rules.js and the built page: edit those, not this.';
-
-export function pagePolicy(html: string): string {
-  const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1];
-  if (policy === undefined) throw new Error('the built page has no policy to send as a header');
-  return policy;
-}
 
 const MIME_OF_COMPRESSIBLE = 'text/css application/javascript image/svg+xml application/manifest+json';
 
@@ -124,7 +119,7 @@ export function hostFiles(): Plugin {
       sequential: true,
       order: 'post',
       handler() {
-        const rules = hostRules(pagePolicy(readFileSync(join(outDir, 'index.html'), 'utf8')));
+        const rules = hostRules(policyFor(readFileSync(join(outDir, 'index.html'), 'utf8')));
         writeFileSync(join(outDir, HEADERS_FILE), headersFile(rules));
         writeFileSync(join(root, 'deploy/nginx.conf'), nginxConf(rules));
         writeFileSync(join(root, 'deploy/Caddyfile'), caddyfile(rules));

@@ -32,7 +32,7 @@ export const PERMISSIONS_POLICY = [
  */
 
 /**
- * The rules for a build whose page carries `pagePolicy` in its meta element.
+ * The rules for a build whose page's own policy is `pagePolicy`.
  * @param {string} pagePolicy
  * @returns {Rule[]}
  */

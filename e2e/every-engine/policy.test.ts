@@ -1,0 +1,31 @@
+import { expect, test } from '../fixture';
+import type { Game } from '../game';
+
+/** Whether an inline script that the page did not ship runs, and which directive refused it. */
+function injectInlineScript(game: Game): Promise<{ ran: boolean; refusedBy: string }> {
+  return game.player.evaluate(
+    () =>
+      new Promise<{ ran: boolean; refusedBy: string }>((resolve) => {
+        const state = window as unknown as { injectedRan?: boolean };
+        document.addEventListener('securitypolicyviolation', (event) =>
+          resolve({ ran: state.injectedRan === true, refusedBy: event.effectiveDirective }),
+        );
+        const script = document.createElement('script');
+        script.textContent = 'window.injectedRan = true';
+        document.head.appendChild(script);
+        setTimeout(() => resolve({ ran: state.injectedRan === true, refusedBy: '' }), 500);
+      }),
+  );
+}
+
+// The policy comes as a header only; the worker's copy of the page must keep it.
+test('the content security policy refuses an injected inline script, from the host and from the offline copy', async ({ game, host }) => {
+  await game.open(host.url);
+  expect(await injectInlineScript(game)).toEqual({ ran: false, refusedBy: expect.stringMatching(/^script-src/) });
+  test.skip(!game.player.serviceWorkers, `${game.engine} here runs no service workers`);
+  expect(await game.controlledByWorker()).toBe(true);
+  await host.setOffline(true);
+  await game.reload();
+  await game.expectHeader(['time: 60', 'score: 0   best: 0']);
+  expect(await injectInlineScript(game)).toEqual({ ran: false, refusedBy: expect.stringMatching(/^script-src/) });
+});
