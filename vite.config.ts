@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { hostFiles } from './scripts/host-files.ts';
 import { inlineScriptAndStyles } from './scripts/inline-assets.ts';
+import { launchPage } from './scripts/launch-page.ts';
 import { lateModules } from './scripts/late-module.ts';
 import { preloadFonts } from './scripts/preload-fonts.ts';
 import { precompress } from './scripts/precompress.ts';
@@ -22,6 +23,8 @@ export default defineConfig({
     prerenderFirstFrame(),
     inlineScriptAndStyles(),
     preloadFonts(),
+    // Then the page a launch is answered with, made from that one.
+    launchPage(),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,
@@ -48,8 +51,11 @@ export default defineConfig({
       srcDir: 'src/app',
       filename: 'sw.ts',
       injectManifest: {
-        // The default patterns leave out the fonts and the icons.
+        // The default patterns leave out the fonts and the icons. The worker
+        // answers every visit with the launch page, so the first visit's page
+        // (the game's script inline) stays the host's.
         globPatterns: ['**/*.{html,js,css,woff2,png,svg}'],
+        globIgnores: ['index.html'],
         // A classic script, which every engine can run as a worker.
         rollupFormat: 'iife',
       },

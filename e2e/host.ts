@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 import { cpSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { LAUNCH_PAGE } from '../scripts/launch-page.ts';
 import { precompressFile } from '../scripts/precompress.ts';
 
 /** The marker a test version's page carries, so a test can tell which version a tab shows. */
@@ -12,8 +13,8 @@ export const VERSION_META = 'odd-tile-test-version';
 export interface VersionedHost {
   url: string;
   /**
-   * Deploys version `n` of the built game: the same files, with a page that
-   * names its version and the worker's precache entry for that page renewed.
+   * Deploys version `n` of the built game: the same files, with pages that
+   * name their version and the worker's precache entry for its page renewed.
    */
   deploy(n: number): void;
   /** The host stops answering (every connection is refused), or answers again. */
@@ -24,16 +25,17 @@ export interface VersionedHost {
 /** Writes version `n` of the build in `dist` into `root`. */
 export function deployVersion(dist: string, root: string, n: number): void {
   cpSync(dist, root, { recursive: true });
-  const page = readFileSync(join(root, 'index.html'), 'utf8').replace(
-    '</head>',
-    `  <meta name="${VERSION_META}" content="${n}" />\n  </head>`,
-  );
-  writeFileSync(join(root, 'index.html'), page);
-  const revision = createHash('md5').update(page).digest('hex');
+  // The first visit's page, and the launch page, which the worker keeps.
+  const pages = ['index.html', LAUNCH_PAGE].map((name) => {
+    const page = readFileSync(join(root, name), 'utf8').replace('</head>', `  <meta name="${VERSION_META}" content="${n}" />\n  </head>`);
+    writeFileSync(join(root, name), page);
+    return page;
+  });
+  const revision = createHash('md5').update(pages[1] ?? '').digest('hex');
   const worker = readFileSync(join(root, 'sw.js'), 'utf8');
-  const renewed = worker.replace(/"revision":"[0-9a-f]+","url":"index\.html"/, `"revision":"${revision}","url":"index.html"`);
-  if (renewed === worker) throw new Error('no precache entry for index.html in sw.js');
+  const renewed = worker.replace(/"revision":"[0-9a-f]+","url":"launch\.html"/, `"revision":"${revision}","url":"${LAUNCH_PAGE}"`);
+  if (renewed === worker) throw new Error(`no precache entry for ${LAUNCH_PAGE} in sw.js`);
   writeFileSync(join(root, 'sw.js'), renewed);
   // Precompressed again, as the build does: a host would send the build's own copies instead.
-  for (const file of ['index.html', 'sw.js']) precompressFile(join(root, file));
+  for (const file of ['index.html', LAUNCH_PAGE, 'sw.js']) precompressFile(join(root, file));
 }

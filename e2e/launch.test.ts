@@ -1,6 +1,6 @@
 import { expect, test } from './fixture';
 
-test('a launch from the worker shows the best score in its first frame, and a tap in that frame starts the game', async ({ game, host }) => {
+test('a launch from the worker shows the best score in its first frame, and a tap in that frame starts the game once its script has come', async ({ game, host }) => {
   const { page } = await game.chromium();
   await game.open(host.url);
   expect(await game.controlledByWorker()).toBe(true);
@@ -21,6 +21,9 @@ test('a launch from the worker shows the best score in its first frame, and a ta
   await host.setOffline(true);
   await game.reload();
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  // The worker's launch page: the game's script comes as a file, after the first frame.
+  expect(await page.locator('script[data-game]').count()).toBe(1);
+  await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((entry) => /\/assets\/index-[\w-]+\.js$/.test(entry.name)))).toBe(true);
   // On a launch from the worker the load event may come before the first frame.
   await expect.poll(() => page.evaluate(() => (window as unknown as { firstFrame?: string }).firstFrame)).toBe('score: 0   best: 2');
   await expect.poll(() => game.box('.play')).toBeNull();

@@ -24,7 +24,7 @@ test('the real host serves every file over HTTPS under its name, with the header
   expect(await page.evaluate(() => window.isSecureContext)).toBe(true);
   // The policy travels as a header only; the same one on every file.
   const policy = (await fetched.get('/')?.allHeaders())?.['content-security-policy'] ?? '';
-  expect(policy).toMatch(/^default-src 'self'; script-src 'self' 'sha256-[^']+'; .*; frame-ancestors 'none'$/);
+  expect(policy).toMatch(/^default-src 'self'; script-src 'self'( 'sha256-[^']+')+; .*; frame-ancestors 'none'$/);
   expect(policy).not.toMatch(/unsafe-(inline|eval)|\*|https?:/);
   expect(await page.locator('meta[http-equiv]').count()).toBe(0);
 

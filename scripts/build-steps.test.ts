@@ -49,8 +49,11 @@ describe('inlineScriptAndStyles', () => {
       '<script type="module" crossorigin src="./assets/index.js"></script></body>';
     const { handler } = inlineScriptAndStyles().transformIndexHtml as { handler: (html: string, context: object) => string };
     const html = handler(page, { bundle });
-    expect(html).toContain(`<script>(()=>{"use strict";${code}})()</script>`);
+    const wrapped = `(()=>{"use strict";${code}})()`;
+    expect(html).toContain(`<script>${wrapped}</script>`);
     expect(html).toContain(`<style>${css}</style>`);
-    expect(Object.keys(bundle)).toEqual([]);
+    // The stylesheet lives in the page only; the script stays a file too, the same text.
+    expect(Object.keys(bundle)).toEqual(['assets/index.js']);
+    expect(bundle['assets/index.js'].code).toBe(wrapped);
   });
 });

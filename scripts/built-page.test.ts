@@ -7,7 +7,6 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { spawnSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { policyFor } from './content-policy';
 import { HEADERS_FILE, headersFor, matches, parseHeadersFile } from './host-rules.js';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -15,6 +14,7 @@ const hash = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf
 
 let out = '';
 let page = '';
+let launch = '';
 let printed = '';
 
 beforeAll(() => {
@@ -31,22 +31,28 @@ beforeAll(() => {
   if (run.status !== 0) throw new Error(`the build failed:\n${run.stderr}`);
   printed = run.stdout + run.stderr;
   page = readFileSync(join(out, 'index.html'), 'utf8');
+  launch = readFileSync(join(out, 'launch.html'), 'utf8');
 }, 60_000);
 
 afterAll(() => {
   if (out !== '') rmSync(out, { recursive: true, force: true });
 });
 
-/** Every element `tag` of the page with its attributes and its text. */
-function elements(tag: string): { attributes: string; text: string }[] {
-  return [...page.matchAll(new RegExp(`<${tag}(\\s[^>]*)?>([\\s\\S]*?)</${tag}>`, 'g'))].map((m) => ({
+/** Every element `tag` of `html` (the first visit's page unless told) with its attributes and its text. */
+function elements(tag: string, html = page): { attributes: string; text: string }[] {
+  return [...html.matchAll(new RegExp(`<${tag}(\\s[^>]*)?>([\\s\\S]*?)</${tag}>`, 'g'))].map((m) => ({
     attributes: m[1] ?? '',
     text: m[2] ?? '',
   }));
 }
 
+/** The policy every page is sent with, as the headers file gives it. */
+function sentPolicy(): string {
+  return headersFor(parseHeadersFile(readFileSync(join(out, HEADERS_FILE), 'utf8')), '/')['Content-Security-Policy'] ?? '';
+}
+
 function policy(): Map<string, string[]> {
-  return new Map(policyFor(page).split(';').map((directive) => {
+  return new Map(sentPolicy().split(';').map((directive) => {
     const [name = '', ...values] = directive.trim().split(/\s+/);
     return [name, values];
   }));
@@ -66,10 +72,13 @@ describe('the built page', () => {
     expect(page).not.toMatch(/type="module"|rel="modulepreload"/);
   });
 
-  it('allows exactly its inline script and styles by their hashes, and nothing inline else', () => {
+  it('is sent a policy that allows exactly its and the launch page\'s inline scripts and styles by their hashes, and nothing inline else', () => {
     const directives = policy();
-    expect(directives.get('script-src')).toEqual(["'self'", ...elements('script').map((s) => hash(s.text))]);
-    expect(directives.get('style-src')).toEqual(["'self'", ...elements('style').map((s) => hash(s.text))]);
+    const hashes = (tag: string) => [...new Set([page, launch].flatMap((html) => elements(tag, html).map((s) => hash(s.text))))];
+    expect(hashes('script')).toHaveLength(2);
+    expect(directives.get('script-src')).toEqual(["'self'", ...hashes('script')]);
+    expect(directives.get('style-src')).toEqual(["'self'", ...hashes('style')]);
+    expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
     expect([...directives.values()].flat().join(' ')).not.toMatch(/unsafe-|\*|https?:/);
     // No inline handler or style attribute that a hash could not allow.
     expect(page).not.toMatch(/\s(on[a-z]+|style)=/);
@@ -86,6 +95,17 @@ describe('the built page', () => {
     for (const file of [late ?? '', ...linked]) expect(existsSync(join(out, file)), file).toBe(true);
   });
 
+  it('has a launch page that is the same page with a small script, which names the game\'s script file: the same text as its inline one', () => {
+    const [boot] = elements('script', launch);
+    expect(elements('script', launch)).toHaveLength(1);
+    const file = /^ data-game="\.\/(assets\/index-[\w-]+\.js)"$/.exec(boot?.attributes ?? '')?.[1];
+    expect(file).toBeDefined();
+    expect(readFileSync(join(out, file ?? ''), 'utf8')).toBe(elements('script')[0]?.text);
+    expect((boot?.text.length ?? Infinity) < 2048).toBe(true);
+    const withoutScripts = (html: string) => html.replace(/<script[\s\S]*?<\/script>/g, '');
+    expect(withoutScripts(launch)).toBe(withoutScripts(page));
+  });
+
   it('is the first frame already, with the reset values in its header', () => {
     expect(page).toContain('<span class="time">time: 60</span>');
     expect(page).toContain('<span class="score">score: 0   best: 0</span>');
@@ -94,7 +114,7 @@ describe('the built page', () => {
 });
 
 describe('the headers each kind of host is given', () => {
-  const SAMPLE_PATHS = ['/', '/index.html', '/sw.js', '/assets/offline-x.js', '/icons/icon-192.png', '/favicon.svg', '/manifest.webmanifest', '/missing'];
+  const SAMPLE_PATHS = ['/', '/index.html', '/launch.html', '/sw.js', '/assets/offline-x.js', '/icons/icon-192.png', '/favicon.svg', '/manifest.webmanifest', '/missing'];
   const rules = () => parseHeadersFile(readFileSync(join(out, HEADERS_FILE), 'utf8'));
 
   /** What nginx sends for `path` under the shipped server block: the exact location first, else the longest prefix. */
@@ -129,7 +149,8 @@ describe('the headers each kind of host is given', () => {
 
   it('sends the page\'s own policy as a header, with framing forbidden, and the headers a host must send', () => {
     const served = headersFor(rules(), '/');
-    expect(served['Content-Security-Policy']).toBe(`${policyFor(page)}; frame-ancestors 'none'`);
+    expect(served['Content-Security-Policy']).toBe(sentPolicy());
+    expect(served['Content-Security-Policy']).toMatch(/^default-src 'self'; script-src 'self' /);
     expect(served).toMatchObject({ 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'no-referrer', 'Cache-Control': 'no-cache' });
     expect(served['Permissions-Policy']).toMatch(/camera=\(\)/);
     expect(headersFor(rules(), '/assets/offline-x.js')['Cache-Control']).toBe('public, max-age=31536000, immutable');

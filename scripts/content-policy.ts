@@ -12,8 +12,11 @@ import { createHash } from 'node:crypto';
 
 const hash = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
-export function policyFor(html: string): string {
-  const hashes = (tag: string) => [...html.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, 'g'))].map((m) => hash(m[1] ?? ''));
+/** The policy for the pages in `pages`, which allows what is inline in any of them. */
+export function policyFor(...pages: string[]): string {
+  const hashes = (tag: string) => [
+    ...new Set(pages.flatMap((html) => [...html.matchAll(new RegExp(`<${tag}(?:\\s[^>]*)?>([\\s\\S]*?)</${tag}>`, 'g'))].map((m) => hash(m[1] ?? '')))),
+  ];
   return [
     "default-src 'self'",
     ["script-src 'self'", ...hashes('script')].join(' '),

@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { policyFor } from './content-policy.ts';
 import { HEADERS_FILE, headersFile, hostRules, type Rule } from './host-rules.js';
+import { LAUNCH_PAGE } from './launch-page.ts';
 
 /** Where a server's shipped configuration says the built folder and the certificate are: the publisher's to change. */
 export const PLACEHOLDERS = {
@@ -119,7 +120,8 @@ export function hostFiles(): Plugin {
       sequential: true,
       order: 'post',
       handler() {
-        const rules = hostRules(policyFor(readFileSync(join(outDir, 'index.html'), 'utf8')));
+        const page = (name: string) => readFileSync(join(outDir, name), 'utf8');
+        const rules = hostRules(policyFor(page('index.html'), page(LAUNCH_PAGE)));
         writeFileSync(join(outDir, HEADERS_FILE), headersFile(rules));
         writeFileSync(join(root, 'deploy/nginx.conf'), nginxConf(rules));
         writeFileSync(join(root, 'deploy/Caddyfile'), caddyfile(rules));

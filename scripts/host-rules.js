@@ -49,7 +49,7 @@ export function hostRules(pagePolicy) {
       },
     },
     { path: '/assets/*', headers: { 'Cache-Control': IMMUTABLE } },
-    ...['/', '/index.html', '/sw.js', '/favicon.svg', '/icons/*'].map((path) => ({ path, headers: { 'Cache-Control': REVALIDATE } })),
+    ...['/', '/index.html', '/launch.html', '/sw.js', '/favicon.svg', '/icons/*'].map((path) => ({ path, headers: { 'Cache-Control': REVALIDATE } })),
     { path: '/manifest.webmanifest', headers: { 'Cache-Control': REVALIDATE, 'Content-Type': 'application/manifest+json' } },
   ];
 }

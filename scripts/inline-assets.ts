@@ -1,6 +1,6 @@
 // Build step: puts the app's script and stylesheet into index.html itself, so
-// that nothing but the two fonts is fetched before the first frame, and the script
-// runs as soon as the page is parsed, before its first paint.
+// that on a first visit nothing but the two fonts is fetched before the first
+// frame, and the script runs as soon as the page is parsed, before its first paint.
 import type { Plugin } from 'vite';
 
 export function inlineScriptAndStyles(): Plugin {
@@ -21,11 +21,13 @@ export function inlineScriptAndStyles(): Plugin {
             if (!tag.test(page)) throw new Error(`no script tag for ${fileName}`);
             page = page.replace(tag, '');
             // A classic script, so it runs while the page is parsed: the first frame
-            // the player sees already answers taps. Strict, as the module was. A
-            // replacer function, so that a "$&" or "$'" in the bundle stays as it is.
-            const script = `  <script>(()=>{"use strict";${output.code.trim()}})()</script>\n  </body>`;
+            // the player sees already answers taps. Strict, as the module was, and
+            // in a scope of its own. The same text stays a file too, which the
+            // launch page loads (scripts/launch-page.ts). A replacer function, so
+            // that a "$&" or "$'" in the bundle stays as it is.
+            output.code = `(()=>{"use strict";${output.code.trim()}})()`;
+            const script = `  <script>${output.code}</script>\n  </body>`;
             page = page.replace('</body>', () => script);
-            Reflect.deleteProperty(bundle, fileName);
           } else if (output.type === 'asset' && fileName.endsWith('.css')) {
             const tag = new RegExp(`<link rel="stylesheet" crossorigin href="${escape(reference)}">`);
             if (!tag.test(page)) throw new Error(`no stylesheet link for ${fileName}`);

@@ -29,9 +29,10 @@ export function lateModules(): Plugin {
       }
       return `export default import.meta.ROLLUP_FILE_URL_${reference};`;
     },
-    // Relative to the page, not to the script: the script is inline in it.
+    // Relative to the page, not to the script: the script is inline in the
+    // first visit's page, and a file of assets/ in the launch's.
     resolveFileUrl({ fileName }) {
-      return JSON.stringify(`./${fileName}`);
+      return `new URL(${JSON.stringify(`./${fileName}`)}, document.baseURI).href`;
     },
   };
 }

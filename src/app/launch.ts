@@ -1,11 +1,14 @@
 // A launch of the installed app: the page comes from the offline worker with
 // its first frame already in it, so the frame is drawn from the page alone and
-// the game takes the page over right after. Until then no tap is lost: each is
-// held, and given to the game once it listens. The best score is shown in that
-// first frame, as the game would show it.
+// the game takes the page over right after (launch-page.ts). Until then no tap
+// is lost: each is held, and given to the game once it listens. The best score
+// is shown in that first frame, as the game would show it.
 import { parseStoredInt } from '../store/store';
 import { BEST_STORAGE_NAME } from '../store/best';
-import { scoreText } from '../screen/puzzle';
+import { scoreText } from '../screen/score-text';
+
+/** The event the game sends on its root once it listens to taps. */
+export const GAME_LISTENS = 'odd-tile:game-listens';
 
 /** What a finger does on the page before the game listens. */
 const HELD = ['pointerdown', 'pointerup', 'pointercancel', 'pointerout'] as const;

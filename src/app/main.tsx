@@ -1,7 +1,7 @@
 import { hydrate } from 'preact';
 import type { GameStatus } from '../screen/game-status';
 import { App } from './app';
-import { afterFirstFrame, holdTaps, showStoredBest } from './launch';
+import { GAME_LISTENS } from './launch';
 import offlineWiring from 'late:./offline';
 import './fonts.css';
 import '../screen/puzzle.css';
@@ -16,25 +16,16 @@ export function main(): void {
   for (const face of document.fonts) void face.load().catch(() => undefined);
   let game: GameStatus | undefined;
   // The built page already holds the first frame; this takes it over as it is.
-  const takeOver = () => hydrate(<App onGame={(created) => (game = created)} />, root);
-  if (navigator.serviceWorker?.controller == null || document.visibilityState === 'hidden') {
-    // A first visit: taken over while it is parsed, so "play" answers from its
-    // first frame. So is a page opened out of sight, which draws no frame until shown.
-    takeOver();
-  } else {
-    // A launch from the worker's copy: the first frame comes first, then the game.
-    showStoredBest(root);
-    const giveTaps = holdTaps(root);
-    afterFirstFrame(() => {
-      takeOver();
-      giveTaps();
-    });
-  }
+  // On a first visit that happens while the page is parsed, so "play" answers
+  // from its first frame; on a launch, after that frame, and the launch page
+  // then gives the taps it held.
+  hydrate(<App onGame={(created) => (game = created)} />, root);
+  root.dispatchEvent(new Event(GAME_LISTENS));
   // The development server has no worker to register.
   if ('serviceWorker' in navigator && import.meta.env.PROD) {
     // Two frames after everything has loaded, so that the worker and its
     // precaching never compete with the first frame drawn in Comfortaa.
-    window.addEventListener('load', () =>
+    const wire = () =>
       requestAnimationFrame(() =>
         requestAnimationFrame(() => {
           (import(/* @vite-ignore */ offlineWiring) as Promise<typeof import('./offline')>).then(
@@ -46,8 +37,10 @@ export function main(): void {
             () => undefined,
           );
         }),
-      ),
-    );
+      );
+    // A launch loads this script after its first frame, which may be after the load.
+    if (document.readyState === 'complete') wire();
+    else window.addEventListener('load', wire, { once: true });
   }
 }
 

@@ -25,13 +25,14 @@ const healer = precacheHealer(
 );
 addPlugins([healer.plugin]);
 
-// Every navigation is answered with the page: straight from the precache,
-// before the router's work, which a worker just started runs cold (a launch of
-// the installed app is a navigation). A page gone from the cache comes from
-// the network, and the worker fetches back what is missing.
+// Every navigation is answered with the launch page, which loads the game's
+// script file after its first frame: straight from the precache, before the
+// router's work, which a worker just started runs cold (a launch of the
+// installed app is a navigation). A page gone from the cache comes from the
+// network, and the worker fetches back what is missing.
 self.addEventListener('fetch', (event) => {
   if (event.request.mode !== 'navigate') return;
-  const key = getCacheKeyForURL('index.html');
+  const key = getCacheKeyForURL('launch.html');
   if (key === undefined) return;
   event.stopImmediatePropagation();
   event.respondWith(

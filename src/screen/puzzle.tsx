@@ -8,15 +8,11 @@ import { createBrowserStorageHost } from '../store/browser-host';
 import { createRisingStore, type ObtainStore } from '../store/store';
 import { BEST_KEY } from '../store/best';
 import type { GameStatus } from './game-status';
+import { scoreText } from './score-text';
 import { ScreenState, StatefulScreen } from './screen-state';
 import { createTaps } from './tap';
 
 export const TICK_PERIOD_MS = 1000;
-
-/** The header's right text: "score: 3   best: 15". */
-export function scoreText(score: number, best: number): string {
-  return 'score: ' + score + '   best: ' + best;
-}
 
 /** The outside world the game talks to; tests hand in fakes. */
 export interface PuzzleDeps {

@@ -1,0 +1,52 @@
+// Build step: the page the offline worker answers a launch with, launch.html.
+// It is index.html as built, first frame and styles and all, with the game's
+// inline script swapped for the small one of src/app/launch-page.ts, which
+// loads the game's script file after the first frame.
+import { fileURLToPath } from 'node:url';
+import { build, type Plugin, type Rollup } from 'vite';
+
+export const LAUNCH_PAGE = 'launch.html';
+const ENTRY = fileURLToPath(new URL('../src/app/launch-page.ts', import.meta.url));
+
+/** The launch page's script, bundled on its own into one classic script. */
+async function launchScript(): Promise<string> {
+  const result = (await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      target: 'es2022',
+      minify: true,
+      lib: { entry: ENTRY, formats: ['iife'], name: 'launch' },
+    },
+  })) as Rollup.RollupOutput[];
+  const chunk = result[0]?.output.find((file) => file.type === 'chunk');
+  if (chunk === undefined) throw new Error('the launch script built to nothing');
+  const code = chunk.code.trim();
+  if (/^\s*(import|export)\b|\bvar launch\b/m.test(code)) throw new Error('the launch script imports, exports or makes a global');
+  return code;
+}
+
+/** `page` (the built index.html) with its inline script, the game's `game` file, swapped for `script`, which loads that file. */
+export function launchPageOf(page: string, gameCode: string, gameFile: string, script: string): string {
+  const inline = `<script>${gameCode}</script>`;
+  if (page.split(inline).length !== 2) throw new Error('the built page does not hold the game script once');
+  // Replacer functions: a "$&" in either script is text, not a pattern.
+  return page.replace(inline, () => `<script data-game="./${gameFile}">${script}</script>`);
+}
+
+export function launchPage(): Plugin {
+  return {
+    name: 'odd-tile:launch-page',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      async handler(_options, bundle) {
+        const page = bundle['index.html'];
+        const game = Object.values(bundle).find((file) => file.type === 'chunk' && file.isEntry && file.facadeModuleId?.endsWith('.html') === true);
+        if (page?.type !== 'asset' || game?.type !== 'chunk') throw new Error('no built page and game script to make the launch page of');
+        this.emitFile({ type: 'asset', fileName: LAUNCH_PAGE, source: launchPageOf(String(page.source), game.code, game.fileName, await launchScript()) });
+      },
+    },
+  };
+}
