@@ -52,7 +52,7 @@ export default defineConfig({
       filename: 'sw.ts',
       injectManifest: {
         // The default patterns leave out the fonts and the icons. The worker
-        // answers every visit with the launch page, so the first visit's page
+        // answers every navigation with the launch page, so the first visit's page
         // (the game's script inline) stays the host's.
         globPatterns: ['**/*.{html,js,css,woff2,png,svg}'],
         globIgnores: ['index.html'],
@@ -61,7 +61,7 @@ export default defineConfig({
       },
     }),
     // Once the whole folder is written: the headers for every kind of host,
-    // with the policy that hashes what is inline in the page, and precompressed bodies.
+    // with the policy that hashes what is inline in both pages, and precompressed bodies.
     hostFiles(),
     precompress(),
   ],

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { policyFor } from './content-policy';
 import { inlineScriptAndStyles, rebase } from './inline-assets';
+import { launchPageOf } from './launch-page';
 import { moveStylesToRules } from './prerender';
 
 const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
@@ -55,5 +56,23 @@ describe('inlineScriptAndStyles', () => {
     // The stylesheet lives in the page only; the script stays a file too, the same text.
     expect(Object.keys(bundle)).toEqual(['assets/index.js']);
     expect(bundle['assets/index.js'].code).toBe(wrapped);
+  });
+});
+
+describe('launchPageOf', () => {
+  it('swaps the game\'s inline script for the launch script naming its file, "$&" and "$\'" included', () => {
+    const game = 'a="$&"';
+    const launch = 'b="$\'"';
+    const page = `<body><div id="app"></div><script>${game}</script></body>`;
+    expect(launchPageOf(page, game, 'assets/index-1.js', launch)).toBe(
+      `<body><div id="app"></div><script data-game="./assets/index-1.js">${launch}</script></body>`,
+    );
+  });
+
+  it.each([
+    ['no game script', '<body></body>'],
+    ['the game script twice', '<script>go()</script><script>go()</script>'],
+  ])('refuses a page with %s', (_, page) => {
+    expect(() => launchPageOf(page, 'go()', 'assets/index-1.js', 'boot()')).toThrow(/once/);
   });
 });

@@ -27,7 +27,7 @@ async function launchScript(): Promise<string> {
   return code;
 }
 
-/** `page` (the built index.html) with its inline script, the game's `game` file, swapped for `script`, which loads that file. */
+/** `page` (the built index.html) with its inline game script, `gameCode` (the text of the file `gameFile` too), swapped for `script`, which loads that file. */
 export function launchPageOf(page: string, gameCode: string, gameFile: string, script: string): string {
   const inline = `<script>${gameCode}</script>`;
   if (page.split(inline).length !== 2) throw new Error('the built page does not hold the game script once');
