@@ -26,12 +26,13 @@ export interface VersionedHost {
 export function deployVersion(dist: string, root: string, n: number): void {
   cpSync(dist, root, { recursive: true });
   // The first visit's page, and the launch page, which the worker keeps.
-  const pages = ['index.html', LAUNCH_PAGE].map((name) => {
+  const version = (name: string) => {
     const page = readFileSync(join(root, name), 'utf8').replace('</head>', `  <meta name="${VERSION_META}" content="${n}" />\n  </head>`);
     writeFileSync(join(root, name), page);
     return page;
-  });
-  const revision = createHash('md5').update(pages[1] ?? '').digest('hex');
+  };
+  version('index.html');
+  const revision = createHash('md5').update(version(LAUNCH_PAGE)).digest('hex');
   const worker = readFileSync(join(root, 'sw.js'), 'utf8');
   const renewed = worker.replace(/"revision":"[0-9a-f]+","url":"launch\.html"/, `"revision":"${revision}","url":"${LAUNCH_PAGE}"`);
   if (renewed === worker) throw new Error(`no precache entry for ${LAUNCH_PAGE} in sw.js`);

@@ -4,15 +4,14 @@
 // drawn loads the game's script (a file, which the browser keeps compiled,
 // where an inline script is compiled anew at every launch). The game then
 // takes the page over and is given the held taps.
+import { askForFaces } from './faces';
 import { afterFirstFrame, GAME_LISTENS, holdTaps, showStoredBest } from './launch';
 
 function startLaunch(script: HTMLOrSVGScriptElement | null): void {
   const root = document.getElementById('app');
   const game = script instanceof HTMLScriptElement ? script.dataset['game'] : undefined;
   if (root === null || game === undefined) return;
-  // The text waits for both faces (font-display: block); asked for now, they
-  // are ready by the first frame.
-  for (const face of document.fonts) void face.load().catch(() => undefined);
+  askForFaces();
   showStoredBest(root);
   root.addEventListener(GAME_LISTENS, holdTaps(root), { once: true });
   const load = () => {

@@ -1,6 +1,7 @@
 import { hydrate } from 'preact';
 import type { GameStatus } from '../screen/game-status';
 import { App } from './app';
+import { askForFaces } from './faces';
 import { GAME_LISTENS } from './launch';
 import offlineWiring from 'late:./offline';
 import './fonts.css';
@@ -9,11 +10,8 @@ import '../screen/puzzle.css';
 export function main(): void {
   const root = document.getElementById('app');
   if (root === null) return;
-  // The page's text waits for both faces (font-display: block). Left to the
-  // first style pass, their loading would start only as the first frame is
-  // drawn, which then shows no text; asked for now, a preloaded or cached face
-  // is ready by then.
-  for (const face of document.fonts) void face.load().catch(() => undefined);
+  // On a launch the launch page has asked already; asking again costs nothing.
+  askForFaces();
   let game: GameStatus | undefined;
   // The built page already holds the first frame; this takes it over as it is.
   // On a first visit that happens while the page is parsed, so "play" answers
