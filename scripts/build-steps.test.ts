@@ -18,9 +18,11 @@ describe('policyFor', () => {
 });
 
 describe('moveStylesToRules', () => {
-  it('turns each style attribute into a rule for a marked element, quotes and all', () => {
-    const { html, css } = moveStylesToRules('<div style="--a:#fff"></div><p style="font-family:&quot;x&quot;"></p>');
-    expect(html).toBe('<div data-first-style="0"></div><p data-first-style="1"></p>');
+  it('turns each style attribute into a rule for a marked element, quotes and all, one rule per distinct style', () => {
+    const { html, css } = moveStylesToRules(
+      '<div style="--a:#fff"></div><p style="font-family:&quot;x&quot;"></p><i style="--a:#fff"></i>',
+    );
+    expect(html).toBe('<div data-first-style="0"></div><p data-first-style="1"></p><i data-first-style="0"></i>');
     expect(css).toBe('[data-first-style="0"]{--a:#fff}[data-first-style="1"]{font-family:"x"}');
   });
 });

@@ -8,16 +8,22 @@ const FIRST_FRAME_MODULE = '/src/app/first-frame.tsx';
 
 /**
  * Inline style attributes would need 'unsafe-inline' in the policy, so each
- * one becomes a rule of a stylesheet the policy can hash. Once a change moves
- * a value, the script writes it inline, where it wins over the rule.
+ * one becomes a rule of a stylesheet the policy can hash; elements with the
+ * same declarations (29 tiles of one colour) share a rule. Once a change
+ * moves a value, the script writes it inline, where it wins over the rule.
  */
 export function moveStylesToRules(html: string): { html: string; css: string } {
-  const rules: string[] = [];
+  const ruleOf = new Map<string, number>();
   const moved = html.replace(/ style="([^"]*)"/g, (_, declarations: string) => {
-    rules.push(`[data-first-style="${rules.length}"]{${declarations.replace(/&quot;/g, '"')}}`);
-    return ` data-first-style="${rules.length - 1}"`;
+    let rule = ruleOf.get(declarations);
+    if (rule === undefined) {
+      rule = ruleOf.size;
+      ruleOf.set(declarations, rule);
+    }
+    return ` data-first-style="${rule}"`;
   });
-  return { html: moved, css: rules.join('') };
+  const css = [...ruleOf].map(([declarations, rule]) => `[data-first-style="${rule}"]{${declarations.replace(/&quot;/g, '"')}}`);
+  return { html: moved, css: css.join('') };
 }
 
 export function prerenderFirstFrame(): Plugin {

@@ -7,6 +7,9 @@ import { BEST_STORAGE_NAME } from '../store/best';
 import { createRisingStore } from '../store/store';
 import { Puzzle } from './puzzle';
 
+/** Thirty tiles of `tile` with `target` at `odd`. */
+const fills = (tile: string, target: string, odd: number) => Array.from({ length: 30 }, (_, index) => (index === odd ? target : tile));
+
 /** Renders the game screen with fakes and lets every pending render and store completion run. */
 async function mount(stored?: string) {
   const timers = fakeTimers();
@@ -32,13 +35,8 @@ async function mount(stored?: string) {
     header: () => [...root.querySelectorAll('header > span')].map((span) => span.textContent),
     tiles: () => [...root.querySelectorAll<HTMLElement>('.tile')],
     play: () => root.querySelector('.play'),
-    colours: () => {
-      const grid = root.querySelector<HTMLElement>('.grid');
-      return {
-        tile: grid?.style.getPropertyValue('--tile-color'),
-        target: grid?.style.getPropertyValue('--target-color'),
-      };
-    },
+    /** Each tile's fill, in order. */
+    paints: () => [...root.querySelectorAll<HTMLElement>('.tile')].map((tile) => tile.style.backgroundColor),
   };
 }
 
@@ -53,10 +51,7 @@ describe('the game screen', () => {
     expect(screen.header()).toEqual(['time: 60', 'score: 0   best: 15']);
     expect(screen.play()?.textContent).toBe('play');
     expect(screen.tiles()).toHaveLength(30);
-    expect(screen.colours()).toEqual({ tile: '#9e9e9eff', target: '#9e9e9e66' });
-    expect(screen.tiles().map((tile, index) => [index, tile.className]).filter(([, name]) => name !== 'tile')).toEqual([
-      [12, 'tile odd'],
-    ]);
+    expect(screen.paints()).toEqual(fills('#9e9e9eff', '#9e9e9e66', 12));
   });
 
   it('hides "play" during a game, scores a tap on the odd tile and counts down', async () => {
@@ -68,8 +63,7 @@ describe('the game screen', () => {
     screen.timers.tick();
     await screen.settle();
     expect(screen.header()).toEqual(['time: 59', 'score: 1   best: 1']);
-    expect(screen.tiles()[3]?.className).toBe('tile odd');
-    expect(screen.colours()).toEqual({ tile: '#ffe401ff', target: '#ffe40166' });
+    expect(screen.paints()).toEqual(fills('#ffe401ff', '#ffe40166', 3));
   });
 
   it('shows no best of 0 between two games', async () => {

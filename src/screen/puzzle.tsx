@@ -117,12 +117,18 @@ export class _PuzzleState extends ScreenState implements GameRecord, GameStatus 
   }
 
   override build(): ComponentChild {
-    // Each tile names which of the two colours it shows; the grid carries the
-    // colours, so a hit rewrites two custom properties, not thirty styles. The
-    // tile size, (W - 12) / 5 for a screen W wide, is the stylesheet's: it is
-    // right at every width before any script has run. The grid hears the taps
-    // and tells the tile by its place.
-    const _buildTile = (index: number) => <div key={index} class={index === this.targetIndex ? 'tile odd' : 'tile'} />;
+    // Each tile is filled with its own colour. A colour the grid handed down
+    // (a custom property, or an inherited colour) cost a phone twice the style
+    // work after every hit: all thirty tiles were styled anew, where an inline
+    // colour is applied to the style each tile already has. The tile size,
+    // (W - 12) / 5 for a screen W wide, is the stylesheet's: it is right at
+    // every width before any script has run. The grid hears the taps and tells
+    // the tile by its place.
+    const tileCss = toCss(this.tileColor);
+    const targetCss = toCss(this.targetColor);
+    const _buildTile = (index: number) => (
+      <div key={index} class="tile" style={{ backgroundColor: index === this.targetIndex ? targetCss : tileCss }} />
+    );
 
     const tiles = [];
     for (let index = 0; index < TILE_COUNT; index++) tiles.push(_buildTile(index));
@@ -144,10 +150,6 @@ export class _PuzzleState extends ScreenState implements GameRecord, GameStatus 
           <div
             class="grid"
             {...this.taps.onChildren((index) => this._tapTile(index))}
-            style={{
-              '--tile-color': toCss(this.tileColor),
-              '--target-color': toCss(this.targetColor),
-            }}
           >
             {tiles}
           </div>
