@@ -21,7 +21,7 @@ import { taps } from './taps.js';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const LAUNCHES = Number(process.env.BENCH_LAUNCHES ?? 15);
-const TAP_RUNS = 3;
+const TAP_RUNS = 6;
 const KIB = 1024;
 
 /**
@@ -34,6 +34,14 @@ const ROOTS = {
   reference: reference('direct-dom'),
   offlineReference: reference('direct-dom-offline'),
 };
+
+/**
+ * A page that is not cross-origin isolated reads its clock in 100 µs steps,
+ * too coarse for a hit's 2 ms of processing; an isolated one reads it in 5 µs.
+ * Both builds load only from their own origin, so isolation changes nothing
+ * else for them. The taps are measured on isolated pages.
+ */
+const ISOLATED = { 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' };
 
 /** Budgets: at the floor where a player perceives, with room for the framework elsewhere. */
 const BUDGET = {
@@ -48,13 +56,18 @@ const kb = (/** @type {number} */ bytes) => (bytes / KIB).toFixed(1);
 const ms = (/** @type {number} */ value) => value.toFixed(1);
 
 async function main() {
-  const hosts = await Promise.all(Object.values(ROOTS).map((root) => staticHost({ root })));
-  const [oursHost, referenceHost, offlineHost] = hosts;
-  if (oursHost === undefined || referenceHost === undefined || offlineHost === undefined) throw new Error('three hosts');
+  const hosts = await Promise.all([
+    ...Object.values(ROOTS).map((root) => staticHost({ root })),
+    ...[ROOTS.ours, ROOTS.reference].map((root) => staticHost({ root, headers: ISOLATED })),
+  ]);
+  const [oursHost, referenceHost, offlineHost, isolatedOursHost, isolatedReferenceHost] = hosts;
+  if (!oursHost || !referenceHost || !offlineHost || !isolatedOursHost || !isolatedReferenceHost) throw new Error('five hosts');
   const origin = (/** @type {{ url: string }} */ host) => host.url.replace(/\/$/, '');
   const ours = { name: 'Odd Tile', origin: origin(oursHost), log: oursHost.log };
   const ref = { name: 'reference', origin: origin(referenceHost), log: referenceHost.log };
   const offlineRef = { name: 'offline reference', origin: origin(offlineHost), log: offlineHost.log };
+  const isolatedOurs = { ...ours, origin: origin(isolatedOursHost), log: isolatedOursHost.log };
+  const isolatedRef = { ...ref, origin: origin(isolatedReferenceHost), log: isolatedReferenceHost.log };
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const only = process.env.BENCH_ONLY;
@@ -64,16 +77,17 @@ async function main() {
      * @template T
      * @param {string} part @param {number} times @param {typeof ours} other
      * @param {(build: typeof ours) => Promise<T>} measure
+     * @param {typeof ours} [mine] Odd Tile as served for this part
      * @returns {Promise<[T[], T[]]>}
      */
-    const interleaved = async (part, times, other, measure) => {
+    const interleaved = async (part, times, other, measure, mine = ours) => {
       /** @type {[T[], T[]]} */
       const results = [[], []];
       if (!wanted(part)) return results;
       console.log(`${part} (${times} each)…`);
       for (let i = 0; i < times; i++) {
-        for (const build of i % 2 === 0 ? [ours, other] : [other, ours]) {
-          results[build === ours ? 0 : 1].push(await measure(build));
+        for (const build of i % 2 === 0 ? [mine, other] : [other, mine]) {
+          results[build === mine ? 0 : 1].push(await measure(build));
         }
       }
       return results;
@@ -82,7 +96,7 @@ async function main() {
     const [dead, refDead] = await interleaved('dead', RUNS, ref, (build) => deadTime(browser, build));
     const [running, refRunning] = await interleaved('launch', LAUNCHES, offlineRef, (build) => launch(browser, build, 'worker running'));
     const [stopped, refStopped] = await interleaved('launch', LAUNCHES, offlineRef, (build) => launch(browser, build, 'worker stopped'));
-    const [tapRuns, refTapRuns] = await interleaved('taps', TAP_RUNS, ref, (build) => taps(browser, build));
+    const [tapRuns, refTapRuns] = await interleaved('taps', TAP_RUNS, isolatedRef, (build) => taps(browser, build), isolatedOurs);
     const [heaps, refHeaps] = await interleaved('memory', 3, ref, (build) => memory(browser, build));
     /** @type {[number[], number[], number[], number[]]} */
     const clocks = [[], [], [], []];

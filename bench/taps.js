@@ -63,6 +63,7 @@ export async function taps(browser, build) {
   await page.addInitScript(TAP_PROBE);
   await page.goto(build.origin + '/');
   await waitFor(page, 'ready');
+  if (!(await page.evaluate(() => crossOriginIsolated))) throw new Error(`${build.origin}: not cross-origin isolated, so its clock is too coarse for a tap`);
   const cdp = await slowPhone(context, page, { network: false });
   const centres = await tileCentres(page);
   /** @param {{ x: number, y: number }} at */

@@ -38,11 +38,12 @@ function kindOf(path) {
 /**
  * Serves `root` on a free port. A folder without a headers file, such as a
  * reference build, is served with none but the content type, and a folder
- * without precompressed copies is compressed here, once a file.
- * @param {{ root: string }} options
+ * without precompressed copies is compressed here, once a file. `headers`
+ * go with every response, on top of the folder's own.
+ * @param {{ root: string, headers?: Record<string, string> }} options
  * @returns {Promise<StaticHost>}
  */
-export async function staticHost({ root }) {
+export async function staticHost({ root, headers = {} }) {
   /** @type {Sent[]} */
   const log = [];
   const headersFile = join(root, HEADERS_FILE);
@@ -77,7 +78,7 @@ export async function staticHost({ root }) {
     const content = { 'content-type': CONTENT_TYPES[ext] ?? 'application/octet-stream', 'content-length': body.length };
     if (COMPRESSIBLE.includes(ext)) content.vary = 'Accept-Encoding';
     if (encode) content['content-encoding'] = 'br';
-    response.writeHead(200, { ...content, ...headersFor(rules, path) });
+    response.writeHead(200, { ...content, ...headersFor(rules, path), ...headers });
     response.end(body);
     // The log counts the body and the headers every page gets alike; what the
     // headers file adds is the host's, the same whatever page it serves.
