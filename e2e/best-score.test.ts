@@ -1,8 +1,6 @@
 import { anotherTab, openPaused } from './chromium-only';
 import { expect, test } from './fixture';
 
-const A_FEW_FRAMES_MS = 100;
-
 test('storage that throws: the game plays on, with no error on the page', async ({ game, host }) => {
   // A script before the page's own, as a browser that denies storage behaves from the start.
   await (await game.chromium()).page.addInitScript(() => {
@@ -31,18 +29,12 @@ test('two tabs of the game: the lower save never overwrites the higher best', as
   await low.open(host.url);
   await low.tapPlay();
   await high.tapPlay();
-  // Both tabs share the one clock of their browser. A write lands once the
-  // frame that shows its hit is drawn: the low tab's second write comes last.
-  const { clock } = (await low.chromium()).page;
-  const drawFrames = () => clock.runFor(A_FEW_FRAMES_MS);
   await low.hit(1);
-  await drawFrames();
   await high.hit(4);
-  await drawFrames();
   await low.hit(1);
-  await drawFrames();
   expect(await high.storedBest()).toBe('4');
-  await clock.runFor(60_000);
+  // Both tabs share the one clock of their browser.
+  await (await low.chromium()).page.clock.runFor(60_000);
   expect(await low.best()).toBe(4);
   await low.reload();
   await low.expectHeader(['time: 60', 'score: 0   best: 4']);

@@ -8,7 +8,10 @@ export function createBrowserStorageHost(): StorageHost {
   const queued: (() => void)[] = [];
   let channel: MessageChannel | undefined;
 
-  /** A message is a task of its own that no timer throttling delays. */
+  /**
+   * A message is a task of its own that no timer throttling delays, so a write
+   * lands right after the tap that made it.
+   */
   const runInNextTask = (run: () => void): void => {
     if (channel === undefined) {
       channel = new MessageChannel();
@@ -19,23 +22,22 @@ export function createBrowserStorageHost(): StorageHost {
   };
 
   /**
-   * Work the next frame can do without, in the task after it. A write that
-   * ran before the frame that shows a hit would delay that frame on a slow
-   * phone, and listening for other tabs' writes costs it milliseconds before
-   * it can draw its first frame; a write missed until then is not lost, since
-   * our next write takes the larger. (The load event is no mark for this: on a
-   * launch from the worker's cache it fires before the first frame.)
+   * Work the first frame can do without, in the task after it. Listening for
+   * other tabs' writes costs a slow phone milliseconds before it can draw; a
+   * write missed until then is not lost, since our next write takes the larger.
+   * (The load event is no mark for this: on a launch from the worker's cache it
+   * fires before the first frame.)
    */
-  const afterNextFrame = (run: () => void): void => {
-    // A page out of sight draws no frame until it is shown.
+  const afterFirstFrame = (run: () => void): void => {
+    // A page opened out of sight draws no frame until it is shown.
     if (document.visibilityState === 'hidden') runInNextTask(run);
     else requestAnimationFrame(() => runInNextTask(run));
   };
 
   return {
     storage: () => localStorage,
-    later: afterNextFrame,
-    onForeignWrite: (listener) => afterNextFrame(() => window.addEventListener('storage', (e) => listener(e.key))),
+    later: runInNextTask,
+    onForeignWrite: (listener) => afterFirstFrame(() => window.addEventListener('storage', (e) => listener(e.key))),
     onLeave: (run) => {
       window.addEventListener('pagehide', run);
       document.addEventListener('visibilitychange', () => {
@@ -43,7 +45,7 @@ export function createBrowserStorageHost(): StorageHost {
       });
     },
     askToPersist: () =>
-      afterNextFrame(() => {
+      afterFirstFrame(() => {
         void navigator.storage?.persist?.().catch(() => undefined);
       }),
   };

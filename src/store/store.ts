@@ -33,7 +33,7 @@ export function parseStoredInt(text: string | null | undefined): number | undefi
 export interface StorageHost {
   /** Throws where the browser denies storage (private modes, blocked cookies). */
   storage(): Storage;
-  /** Runs `run` in a later task: once the next frame is drawn, where the page draws frames. */
+  /** Runs `run` in a later task. */
   later(run: () => void): void;
   /** Tells of writes that another tab made. */
   onForeignWrite(listener: (key: string | null) => void): void;
