@@ -20,7 +20,7 @@ import { median, percentile, spread } from './stats.js';
 import { taps } from './taps.js';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
-const LAUNCHES = Number(process.env.BENCH_LAUNCHES ?? 15);
+const LAUNCHES = Number(process.env.BENCH_LAUNCHES ?? 30);
 const TAP_RUNS = 6;
 const KIB = 1024;
 
