@@ -27,11 +27,17 @@ export async function launch(browser, build, variant) {
   await page.addInitScript(READY_PROBE);
   await page.goto(build.origin + '/');
   await waitFor(page, 'ready');
-  const { ready, fromWorker } = await page.evaluate(() => ({
+  // The ready frame's timestamp is the moment the browser began that frame,
+  // which can come before the script that fills it has run (the reference's
+  // module builds its tiles after it); the first contentful paint is the
+  // moment a frame with text reached the screen.
+  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { timeout: 30_000 });
+  const { ready, onScreen, fromWorker } = await page.evaluate(() => ({
     ready: /** @type {{ ready: number }} */ (/** @type {unknown} */ (window)).ready,
+    onScreen: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
     fromWorker: navigator.serviceWorker?.controller != null,
   }));
   await context.close();
   if (!fromWorker) throw new Error(`${build.origin}: the launch was not answered by its worker`);
-  return ready;
+  return { ready, onScreen };
 }

@@ -135,8 +135,10 @@ async function main() {
     row('first contentful paint, slow phone (ms)', by(visits, (r) => r.fcp), by(refVisits, (r) => r.fcp), ms);
     row('"ready", slow phone (ms)', by(visits, (r) => r.ready), by(refVisits, (r) => r.ready), ms, { budget: '≤ 1.00×', met: within(1) });
     row('"play" seen but dead, slow phone (ms)', dead, refDead, ms, { budget: '0', met: (a) => a === 0 });
-    row('launch of the installed app, worker running, 4× CPU (ms; reference with its worker)', running, refRunning, ms, { budget: '≤ 1.15×', met: within(BUDGET.launch) });
-    row('launch of the installed app, worker stopped first, 4× CPU (ms; reference with its worker)', stopped, refStopped, ms, { budget: '≤ 1.15×', met: within(BUDGET.launch) });
+    row('launch of the installed app, worker running, 4× CPU (ms; reference with its worker)', by(running, (r) => r.ready), by(refRunning, (r) => r.ready), ms, { budget: '≤ 1.15×', met: within(BUDGET.launch) });
+    row('launch of the installed app, worker stopped first, 4× CPU (ms; reference with its worker)', by(stopped, (r) => r.ready), by(refStopped, (r) => r.ready), ms, { budget: '≤ 1.15×', met: within(BUDGET.launch) });
+    row('launch, worker running: first contentful paint as presented (ms)', by(running, (r) => r.onScreen), by(refRunning, (r) => r.onScreen), ms);
+    row('launch, worker stopped first: first contentful paint as presented (ms)', by(stopped, (r) => r.onScreen), by(refStopped, (r) => r.onScreen), ms);
     const ofKind = (/** @type {Awaited<ReturnType<typeof taps>>[]} */ runs, /** @type {string} */ kind) => runs.flat().filter((tap) => tap.kind === kind);
     const [hits, refHits] = [ofKind(tapRuns, 'hit'), ofKind(refTapRuns, 'hit')];
     const [misses, refMisses] = [ofKind(tapRuns, 'miss'), ofKind(refTapRuns, 'miss')];
