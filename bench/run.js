@@ -27,7 +27,10 @@ const KIB = 1024;
 /**
  * Odd Tile's build, and the references: the direct-DOM page for a first visit,
  * the taps and the heap; the same page with a minimal cache-first worker for the
- * launch of the installed app.
+ * launch of the installed app. Each reference is also served a second time, on
+ * an origin of its own, and measured in the same rotation as the other two: the
+ * ratio of the reference to itself is what the benchmark gives when nothing
+ * differs, the spread that a figure held at 1.00× cannot be judged closer than.
  */
 const ROOTS = {
   ours: fileURLToPath(new URL('../dist', import.meta.url)),
@@ -58,45 +61,55 @@ const ms = (/** @type {number} */ value) => value.toFixed(1);
 async function main() {
   const hosts = await Promise.all([
     ...Object.values(ROOTS).map((root) => staticHost({ root })),
-    ...[ROOTS.ours, ROOTS.reference].map((root) => staticHost({ root, headers: ISOLATED })),
+    ...[ROOTS.ours, ROOTS.reference, ROOTS.reference].map((root) => staticHost({ root, headers: ISOLATED })),
+    ...[ROOTS.reference, ROOTS.offlineReference].map((root) => staticHost({ root })),
   ]);
-  const [oursHost, referenceHost, offlineHost, isolatedOursHost, isolatedReferenceHost] = hosts;
-  if (!oursHost || !referenceHost || !offlineHost || !isolatedOursHost || !isolatedReferenceHost) throw new Error('five hosts');
+  const [oursHost, referenceHost, offlineHost, isolatedOursHost, isolatedReferenceHost, isolatedTwinHost, twinHost, offlineTwinHost] = hosts;
+  if (!oursHost || !referenceHost || !offlineHost || !isolatedOursHost || !isolatedReferenceHost || !isolatedTwinHost || !twinHost || !offlineTwinHost) {
+    throw new Error('eight hosts');
+  }
   const origin = (/** @type {{ url: string }} */ host) => host.url.replace(/\/$/, '');
   const ours = { name: 'Odd Tile', origin: origin(oursHost), log: oursHost.log };
   const ref = { name: 'reference', origin: origin(referenceHost), log: referenceHost.log };
   const offlineRef = { name: 'offline reference', origin: origin(offlineHost), log: offlineHost.log };
   const isolatedOurs = { ...ours, origin: origin(isolatedOursHost), log: isolatedOursHost.log };
   const isolatedRef = { ...ref, origin: origin(isolatedReferenceHost), log: isolatedReferenceHost.log };
+  const twin = { name: 'reference, again', origin: origin(twinHost), log: twinHost.log };
+  const offlineTwin = { name: 'offline reference, again', origin: origin(offlineTwinHost), log: offlineTwinHost.log };
+  const isolatedTwin = { ...twin, origin: origin(isolatedTwinHost), log: isolatedTwinHost.log };
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const only = process.env.BENCH_ONLY;
     const wanted = (/** @type {string} */ part) => only === undefined || only === part;
     /**
-     * Runs `measure` for both builds `times` times, alternating which goes first, so both meet the same machine.
+     * Runs `measure` for Odd Tile, the reference and, when given, the
+     * reference's second copy, `times` times each, turning the order round
+     * every time, so that all meet the same machine.
      * @template T
      * @param {string} part @param {number} times @param {typeof ours} other
      * @param {(build: typeof ours) => Promise<T>} measure
-     * @param {typeof ours} [mine] Odd Tile as served for this part
-     * @returns {Promise<[T[], T[]]>}
+     * @param {{ mine?: typeof ours, again?: typeof ours }} [builds] Odd Tile as served for this part; the reference again
+     * @returns {Promise<[T[], T[], T[]]>}
      */
-    const interleaved = async (part, times, other, measure, mine = ours) => {
-      /** @type {[T[], T[]]} */
-      const results = [[], []];
+    const interleaved = async (part, times, other, measure, { mine = ours, again } = {}) => {
+      /** @type {[T[], T[], T[]]} */
+      const results = [[], [], []];
       if (!wanted(part)) return results;
       console.log(`${part} (${times} each)…`);
+      const builds = again === undefined ? [mine, other] : [mine, other, again];
       for (let i = 0; i < times; i++) {
-        for (const build of i % 2 === 0 ? [mine, other] : [other, mine]) {
-          results[build === mine ? 0 : 1].push(await measure(build));
+        const turn = i % builds.length;
+        for (const build of [...builds.slice(turn), ...builds.slice(0, turn)]) {
+          results[builds.indexOf(build)]?.push(await measure(build));
         }
       }
       return results;
     };
-    const [visits, refVisits] = await interleaved('load', RUNS, ref, (build) => firstVisit(browser, build));
+    const [visits, refVisits, twinVisits] = await interleaved('load', RUNS, ref, (build) => firstVisit(browser, build), { again: twin });
     const [dead, refDead] = await interleaved('dead', RUNS, ref, (build) => deadTime(browser, build));
-    const [running, refRunning] = await interleaved('launch', LAUNCHES, offlineRef, (build) => launch(browser, build, 'worker running'));
-    const [stopped, refStopped] = await interleaved('launch', LAUNCHES, offlineRef, (build) => launch(browser, build, 'worker stopped'));
-    const [tapRuns, refTapRuns] = await interleaved('taps', TAP_RUNS, isolatedRef, (build) => taps(browser, build), isolatedOurs);
+    const [running, refRunning, twinRunning] = await interleaved('launch', LAUNCHES, offlineRef, (build) => launch(browser, build, 'worker running'), { again: offlineTwin });
+    const [stopped, refStopped, twinStopped] = await interleaved('launch', LAUNCHES, offlineRef, (build) => launch(browser, build, 'worker stopped'), { again: offlineTwin });
+    const [tapRuns, refTapRuns, twinTapRuns] = await interleaved('taps', TAP_RUNS, isolatedRef, (build) => taps(browser, build), { mine: isolatedOurs, again: isolatedTwin });
     const [heaps, refHeaps] = await interleaved('memory', 3, ref, (build) => memory(browser, build));
     /** @type {[number[], number[], number[], number[]]} */
     const clocks = [[], [], [], []];
@@ -107,19 +120,25 @@ async function main() {
       runs.forEach(({ build, busy }, i) => clocks[(build === ours ? 0 : 2) + (busy ? 1 : 0)]?.push(walls[i] ?? NaN));
     }
 
-    const rows = ['| figure | Odd Tile, median (spread) | reference, median (spread) | ratio | budget |', '| --- | --- | --- | --- | --- |'];
+    const rows = [
+      '| figure | Odd Tile, median (spread) | reference, median (spread) | ratio | reference against itself | budget |',
+      '| --- | --- | --- | --- | --- | --- |',
+    ];
+    const ratioOf = (/** @type {number} */ a, /** @type {number} */ b) => (b === 0 ? (a === 0 ? '1.00×' : '∞') : `${(a / b).toFixed(2)}×`);
     /**
-     * One row; `budget` says what it must meet and `met` judges the two figures against it.
+     * One row; `budget` says what it must meet and `met` judges the two figures
+     * against it; `again`, the reference's second copy, gives the ratio of the
+     * reference to itself.
      * @param {string} what @param {number[]} values @param {number[]} refValues
      * @param {(n: number) => string} format
-     * @param {{ budget?: string, met?: (ours: number, reference: number) => boolean, pick?: (v: number[]) => number }} [check]
+     * @param {{ budget?: string, met?: (ours: number, reference: number) => boolean, pick?: (v: number[]) => number, again?: number[] }} [check]
      */
-    const row = (what, values, refValues, format, { budget = '', met, pick = median } = {}) => {
+    const row = (what, values, refValues, format, { budget = '', met, pick = median, again = [] } = {}) => {
       const [a, b] = [pick(values), pick(refValues)];
-      const ratio = b === 0 ? (a === 0 ? '1.00×' : '∞') : `${(a / b).toFixed(2)}×`;
       const show = (/** @type {number} */ v, /** @type {number[]} */ all) => (all.length > 1 && pick === median ? `${format(v)} (${spread(all, format)})` : format(v));
       const verdict = met === undefined || values.length === 0 ? '' : met(a, b) ? ' met' : ' missed';
-      rows.push(`| ${what} | ${show(a, values)} | ${show(b, refValues)} | ${ratio} | ${budget}${verdict} |`);
+      const itself = again.length === 0 ? '' : ratioOf(pick(again), b);
+      rows.push(`| ${what} | ${show(a, values)} | ${show(b, refValues)} | ${ratioOf(a, b)} | ${itself} | ${budget}${verdict} |`);
     };
     const within = (/** @type {number} */ ratio) => (/** @type {number} */ a, /** @type {number} */ b) => a <= b * ratio;
     const over = (/** @type {number} */ bytes) => (/** @type {number} */ a, /** @type {number} */ b) => a <= b + bytes;
@@ -132,24 +151,40 @@ async function main() {
     }
     row('first visit up to "ready", total (KiB)', by(visits, (r) => r.total), by(refVisits, (r) => r.total), kb, { budget: '≤ reference + 6 KiB', met: over(BUDGET.bytes) });
     row('requests up to "ready"', by(visits, (r) => r.requests), by(refVisits, (r) => r.requests), String, { budget: '≤ reference', met: within(1) });
-    row('first contentful paint, slow phone (ms)', by(visits, (r) => r.fcp), by(refVisits, (r) => r.fcp), ms);
-    row('"ready", slow phone (ms)', by(visits, (r) => r.ready), by(refVisits, (r) => r.ready), ms, { budget: '≤ 1.00×', met: within(1) });
+    row('first contentful paint, slow phone (ms)', by(visits, (r) => r.fcp), by(refVisits, (r) => r.fcp), ms, { again: by(twinVisits, (r) => r.fcp) });
+    row('"ready", slow phone (ms)', by(visits, (r) => r.ready), by(refVisits, (r) => r.ready), ms, { budget: '≤ 1.00×', met: within(1), again: by(twinVisits, (r) => r.ready) });
     row('"play" seen but dead, slow phone (ms)', dead, refDead, ms, { budget: '0', met: (a) => a === 0 });
-    row('launch of the installed app, worker running, 4× CPU (ms; reference with its worker)', by(running, (r) => r.ready), by(refRunning, (r) => r.ready), ms, { budget: '≤ 1.15×', met: within(BUDGET.launch) });
-    row('launch of the installed app, worker stopped first, 4× CPU (ms; reference with its worker)', by(stopped, (r) => r.ready), by(refStopped, (r) => r.ready), ms, { budget: '≤ 1.15×', met: within(BUDGET.launch) });
-    row('launch, worker running: first contentful paint as presented (ms)', by(running, (r) => r.onScreen), by(refRunning, (r) => r.onScreen), ms);
-    row('launch, worker stopped first: first contentful paint as presented (ms)', by(stopped, (r) => r.onScreen), by(refStopped, (r) => r.onScreen), ms);
+    row('launch of the installed app, worker running, 4× CPU (ms; reference with its worker)', by(running, (r) => r.ready), by(refRunning, (r) => r.ready), ms, {
+      budget: '≤ 1.15×',
+      met: within(BUDGET.launch),
+      again: by(twinRunning, (r) => r.ready),
+    });
+    row('launch of the installed app, worker stopped first, 4× CPU (ms; reference with its worker)', by(stopped, (r) => r.ready), by(refStopped, (r) => r.ready), ms, {
+      budget: '≤ 1.15×',
+      met: within(BUDGET.launch),
+      again: by(twinStopped, (r) => r.ready),
+    });
+    row('launch, worker running: first contentful paint as presented (ms)', by(running, (r) => r.onScreen), by(refRunning, (r) => r.onScreen), ms, { again: by(twinRunning, (r) => r.onScreen) });
+    row('launch, worker stopped first: first contentful paint as presented (ms)', by(stopped, (r) => r.onScreen), by(refStopped, (r) => r.onScreen), ms, { again: by(twinStopped, (r) => r.onScreen) });
     const ofKind = (/** @type {Awaited<ReturnType<typeof taps>>[]} */ runs, /** @type {string} */ kind) => runs.flat().filter((tap) => tap.kind === kind);
     const [hits, refHits] = [ofKind(tapRuns, 'hit'), ofKind(refTapRuns, 'hit')];
     const [misses, refMisses] = [ofKind(tapRuns, 'miss'), ofKind(refTapRuns, 'miss')];
-    row('hit, processing of its events (ms, 4× CPU), median', by(hits, (t) => t.processing), by(refHits, (t) => t.processing), ms, { budget: '≤ 1.6×', met: within(BUDGET.processing) });
-    row('hit, processing, p95', by(hits, (t) => t.processing), by(refHits, (t) => t.processing), ms, { pick: p95 });
-    row('hit, end of the frame after the release (ms, 4× CPU), median', by(hits, (t) => t.frame), by(refHits, (t) => t.frame), ms, { budget: '≤ 1.00×', met: within(1) });
-    row('hit, end of the frame after the release, p95', by(hits, (t) => t.frame), by(refHits, (t) => t.frame), ms, { budget: '≤ 1.00×', met: within(1), pick: p95 });
-    row('hit, Event Timing duration (ms, 4× CPU), median', by(hits, (t) => t.duration), by(refHits, (t) => t.duration), ms);
-    row('hit, Event Timing duration, p95', by(hits, (t) => t.duration), by(refHits, (t) => t.duration), ms, { pick: p95 });
-    row('miss, processing (ms, 4× CPU), median', by(misses, (t) => t.processing), by(refMisses, (t) => t.processing), ms);
-    row('miss, end of the frame after the release, median', by(misses, (t) => t.frame), by(refMisses, (t) => t.frame), ms);
+    const [twinHits, twinMisses] = [ofKind(twinTapRuns, 'hit'), ofKind(twinTapRuns, 'miss')];
+    const processing = (/** @type {{ processing: number }} */ t) => t.processing;
+    const frame = (/** @type {{ frame: number }} */ t) => t.frame;
+    const duration = (/** @type {{ duration: number }} */ t) => t.duration;
+    row('hit, processing of its events (ms, 4× CPU), median', by(hits, processing), by(refHits, processing), ms, {
+      budget: '≤ 1.6×',
+      met: within(BUDGET.processing),
+      again: by(twinHits, processing),
+    });
+    row('hit, processing, p95', by(hits, processing), by(refHits, processing), ms, { pick: p95, again: by(twinHits, processing) });
+    row('hit, end of the frame after the release (ms, 4× CPU), median', by(hits, frame), by(refHits, frame), ms, { budget: '≤ 1.00×', met: within(1), again: by(twinHits, frame) });
+    row('hit, end of the frame after the release, p95', by(hits, frame), by(refHits, frame), ms, { budget: '≤ 1.00×', met: within(1), pick: p95, again: by(twinHits, frame) });
+    row('hit, Event Timing duration (ms, 4× CPU), median', by(hits, duration), by(refHits, duration), ms, { again: by(twinHits, duration) });
+    row('hit, Event Timing duration, p95', by(hits, duration), by(refHits, duration), ms, { pick: p95, again: by(twinHits, duration) });
+    row('miss, processing (ms, 4× CPU), median', by(misses, processing), by(refMisses, processing), ms, { again: by(twinMisses, processing) });
+    row('miss, end of the frame after the release, median', by(misses, frame), by(refMisses, frame), ms, { again: by(twinMisses, frame) });
     row('heap growth, 500 → 1,000 hits (KiB)', by(heaps, (r) => r.after1000 - r.after500), by(refHeaps, (r) => r.after1000 - r.after500), kb, { budget: '≤ reference + 25 KiB', met: over(BUDGET.heapWarmUp) });
     row('heap growth, 1,000 → 5,000 hits (KiB)', by(heaps, (r) => r.after5000 - r.after1000), by(refHeaps, (r) => r.after5000 - r.after1000), kb, { budget: '≤ reference + 10 KiB', met: over(BUDGET.heapSteady) });
     row('game wall time, idle (ms)', clocks[0], clocks[2], ms, { budget: '60000 ± 50', met: (a) => Math.abs(a - 60_000) <= 50 });
@@ -168,6 +203,7 @@ async function main() {
         `Slow phone: CPU ${SLOW_CPU}× slower, 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, 412×915 touch (the launch: CPU only).\n` +
         "Wire bytes are what the benchmark's static host sent (brotli bodies and headers).\n" +
         `Requests up to "ready": Odd Tile ${requested(visits)}; reference ${requested(refVisits)}.\n` +
+        '"Reference against itself": a second copy of the reference, on an origin of its own, measured in the same rotation; its ratio to the reference is the spread the benchmark gives when nothing differs.\n' +
         "Which budgets a run misses, and why: the README's Performance section.\n\n" +
         `${table}\n`,
     );
