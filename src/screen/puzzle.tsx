@@ -43,6 +43,10 @@ export class _PuzzleState extends ScreenState implements GameRecord, GameStatus 
 
   private readonly playingListeners = new Set<() => void>();
   private readonly taps = createTaps();
+  // Made once: new handlers at every build would be new props for Preact to
+  // compare and write on each hit.
+  private readonly playTaps = this.taps.on(() => this._start());
+  private readonly tileTaps = this.taps.onChildren((index) => this._tapTile(index));
 
   constructor(private readonly deps: PuzzleDeps = browserDeps()) {
     super();
@@ -142,15 +146,12 @@ export class _PuzzleState extends ScreenState implements GameRecord, GameStatus 
           </header>
           <div class="play-area">
             {this.playing ? null : (
-              <div class="play" role="button" {...this.taps.on(() => this._start())}>
+              <div class="play" role="button" {...this.playTaps}>
                 play
               </div>
             )}
           </div>
-          <div
-            class="grid"
-            {...this.taps.onChildren((index) => this._tapTile(index))}
-          >
+          <div class="grid" {...this.tileTaps}>
             {tiles}
           </div>
         </div>

@@ -89,7 +89,7 @@ describe('onChildren', () => {
     render(
       <div {...taps.area}>
         <div id="grid" {...taps.onChildren(onTap)}>
-          <div />
+          <div id="first" />
           <div />
           <div id="last" />
         </div>
@@ -105,7 +105,9 @@ describe('onChildren', () => {
     expect(onTap).not.toHaveBeenCalled();
     send('#last', 'pointerdown', 3);
     send('#last', 'pointerup', 3);
-    expect(onTap.mock.calls).toEqual([[2]]);
+    send('#first', 'pointerdown', 4);
+    send('#first', 'pointerup', 4);
+    expect(onTap.mock.calls).toEqual([[2], [0]]);
   });
 });
 
