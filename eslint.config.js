@@ -14,7 +14,7 @@ export default tseslint.config(
   },
   // The game runs in the browser, its worker in the worker's scope.
   { files: ['src/**'], languageOptions: { globals: globals.browser } },
-  { files: ['src/app/sw.ts'], languageOptions: { globals: globals.serviceworker } },
+  { files: ['src/offline/sw.ts'], languageOptions: { globals: globals.serviceworker } },
   // The build and the tools run in Node.
   { files: ['scripts/**', '*.config.{js,ts}'], languageOptions: { globals: globals.node } },
   // The tests, the benchmark and the screenshot run in Node and send functions into a page.

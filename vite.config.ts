@@ -48,7 +48,7 @@ export default defineConfig({
       },
       // Our own worker: a new version takes over only when no game runs in any tab.
       strategies: 'injectManifest',
-      srcDir: 'src/app',
+      srcDir: 'src/offline',
       filename: 'sw.ts',
       injectManifest: {
         // The default patterns leave out the fonts and the icons. The worker

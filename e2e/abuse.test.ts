@@ -1,4 +1,4 @@
-import { countTimersAndListeners, drawFor, liveCounts, openPaused, scriptRandomDraws, START } from './chromium-only';
+import { countTimersAndListeners, drawFor, liveCounts, openPaused, reloadPaused, scriptRandomDraws, START } from './chromium-only';
 import { expect, test } from './fixture';
 import { centre } from './pixels';
 
@@ -104,7 +104,7 @@ test.describe('switching apps', () => {
     const { page, context } = await game.chromium();
     await game.tapPlay();
     await game.hit(4, 'from the page');
-    await game.reload();
+    await reloadPaused(game);
     await game.expectHeader(['time: 60', 'score: 0   best: 4']);
     await game.tapPlay();
     await game.hit(5, 'from the page');

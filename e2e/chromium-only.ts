@@ -17,6 +17,20 @@ export async function openPaused(game: Game, url: string): Promise<void> {
   await expect(page.locator('.tile')).toHaveCount(30);
 }
 
+/**
+ * Reloads a page whose clock the test holds still. A launch from the worker
+ * waits for its first frame before it loads the game, and a clock that stands
+ * still draws none: the test lets a few frames' time pass, as a phone would.
+ */
+export async function reloadPaused(game: Game): Promise<void> {
+  const { page } = await game.chromium();
+  await game.reload();
+  await page.clock.runFor(FRAMES_MS);
+}
+
+/** A few frames of a 60 Hz screen. */
+const FRAMES_MS = 50;
+
 /** Lets the test choose the next draws of Math.random; the rest stay random. */
 export async function scriptRandomDraws(game: Game): Promise<(...draws: number[]) => Promise<void>> {
   const { page } = await game.chromium();

@@ -22,8 +22,8 @@ export class Game {
     return this.player.open(url, size, setting);
   }
 
-  reload(): Promise<void> {
-    return this.player.reload();
+  reload(until?: 'loaded' | 'parsed'): Promise<void> {
+    return this.player.reload(until);
   }
 
   /** Uncaught errors and console errors the page has reported since it was opened. */
@@ -219,14 +219,59 @@ export class Game {
     });
   }
 
-  /** Waits until the offline worker controls the page; true once it does. */
-  controlledByWorker(): Promise<boolean> {
-    return this.player.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (navigator.serviceWorker.controller === null) {
-        await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+  /** Waits until the offline worker controls the page; true once it does, and a clear failure when it has not within `timeoutMs`. */
+  async controlledByWorker(timeoutMs = 10_000): Promise<boolean> {
+    const controlled = await this.player.evaluate(async (limit) => {
+      const control = (async () => {
+        await navigator.serviceWorker.ready;
+        if (navigator.serviceWorker.controller === null) {
+          await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+        }
+        return navigator.serviceWorker.controller !== null;
+      })();
+      return Promise.race([control, new Promise<false>((resolve) => setTimeout(() => resolve(false), limit))]);
+    }, timeoutMs);
+    if (!controlled) throw new Error(`no worker took control of the page within ${timeoutMs} ms`);
+    return controlled;
+  }
+
+  /**
+   * Opens the game and waits until it is installed: its worker controls the
+   * page and keeps every file of it, as after a first visit on a phone.
+   */
+  async install(url: string): Promise<number> {
+    await this.open(url);
+    expect(await this.controlledByWorker()).toBe(true);
+    await this.visitComplete();
+    const files = await this.cachedFiles();
+    expect(files).toBeGreaterThan(5);
+    return files;
+  }
+
+  /** The offline copy loses the files whose address matches `pattern`, while its worker stays. */
+  async loseFromOfflineCopy(pattern: RegExp): Promise<void> {
+    const lost = await this.player.evaluate(async (source) => {
+      let count = 0;
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const request of await cache.keys()) {
+          if (new RegExp(source).test(request.url) && (await cache.delete(request))) count++;
+        }
       }
-      return navigator.serviceWorker.controller !== null;
-    });
+      return count;
+    }, pattern.source);
+    expect(lost, `files matching ${pattern} in the offline copy`).toBeGreaterThan(0);
+  }
+
+  /** A tap at the centre of what `selector` finds, now, whatever it is for. */
+  async tapOn(selector: string): Promise<void> {
+    const box = await this.box(selector);
+    if (box === null) throw new Error(`nothing at ${selector}`);
+    await this.player.tap([centre(box)]);
+  }
+
+  /** The address the page is at. */
+  address(): Promise<string> {
+    return this.player.evaluate(() => location.href);
   }
 }

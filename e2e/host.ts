@@ -2,10 +2,11 @@
 // a test can deploy a new version while the game is open, and which can go away.
 // The tests' host is nginx (e2e/nginx-host.ts).
 import { createHash } from 'node:crypto';
-import { cpSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { LAUNCH_PAGE } from '../scripts/launch-page.ts';
 import { precompressFile } from '../scripts/precompress.ts';
+import { LAUNCH_PAGE } from '../src/site.js';
+import type { ScriptGate } from './script-gate';
 
 /** The marker a test version's page carries, so a test can tell which version a tab shows. */
 export const VERSION_META = 'odd-tile-test-version';
@@ -19,21 +20,36 @@ export interface VersionedHost {
   deploy(n: number): void;
   /** The host stops answering (every connection is refused), or answers again. */
   setOffline(offline: boolean): Promise<void>;
+  /** The game's script as the host sends it, held back or broken as a test asks. */
+  readonly gameScript: ScriptGate;
   close(): Promise<void>;
 }
 
-/** Writes version `n` of the build in `dist` into `root`. */
+/**
+ * Writes version `n` of the build in `dist` into `root`. From version 2 on the
+ * game's script has a name of its own, as a new build's would, and the old
+ * one is gone from the host, as after a real deploy.
+ */
 export function deployVersion(dist: string, root: string, n: number): void {
   cpSync(dist, root, { recursive: true });
+  let worker = readFileSync(join(root, 'sw.js'), 'utf8');
+  let launch = readFileSync(join(root, LAUNCH_PAGE), 'utf8');
+  const script = readdirSync(join(root, 'assets')).find((name) => /^index-[\w-]+\.js$/.test(name));
+  if (script === undefined) throw new Error('no game script in the build');
+  if (n > 1) {
+    const renamed = script.replace(/\.js$/, `-v${n}.js`);
+    for (const suffix of ['', '.br', '.gz']) renameSync(join(root, 'assets', script + suffix), join(root, 'assets', renamed + suffix));
+    const [before, after] = [`assets/${script}`, `assets/${renamed}`];
+    if (!worker.includes(`"${before}"`) || !launch.includes(`"./${before}"`)) throw new Error(`sw.js or ${LAUNCH_PAGE} no longer names ${before}`);
+    worker = worker.replace(`"${before}"`, `"${after}"`);
+    launch = launch.replace(`"./${before}"`, `"./${after}"`);
+  }
   // The first visit's page, and the launch page, which the worker keeps.
-  const version = (name: string) => {
-    const page = readFileSync(join(root, name), 'utf8').replace('</head>', `  <meta name="${VERSION_META}" content="${n}" />\n  </head>`);
-    writeFileSync(join(root, name), page);
-    return page;
-  };
-  version('index.html');
-  const revision = createHash('md5').update(version(LAUNCH_PAGE)).digest('hex');
-  const worker = readFileSync(join(root, 'sw.js'), 'utf8');
+  const mark = (page: string) => page.replace('</head>', `  <meta name="${VERSION_META}" content="${n}" />\n  </head>`);
+  writeFileSync(join(root, 'index.html'), mark(readFileSync(join(root, 'index.html'), 'utf8')));
+  launch = mark(launch);
+  writeFileSync(join(root, LAUNCH_PAGE), launch);
+  const revision = createHash('md5').update(launch).digest('hex');
   const renewed = worker.replace(/"revision":"[0-9a-f]+","url":"launch\.html"/, `"revision":"${revision}","url":"${LAUNCH_PAGE}"`);
   if (renewed === worker) throw new Error(`no precache entry for ${LAUNCH_PAGE} in sw.js`);
   writeFileSync(join(root, 'sw.js'), renewed);

@@ -2,51 +2,66 @@
 // block (deploy/nginx.conf), over HTTPS under the test name, on a free port,
 // serving a copy of dist/ to which a test can deploy a new version. Each test
 // starts its own and stops it.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { PLACEHOLDERS } from '../scripts/host-files.ts';
+import { NGINX_HEADERS_SNIPPET, PLACEHOLDERS } from '../scripts/server-configs.js';
 import { freePort } from './free-port';
 import { deployVersion, type VersionedHost } from './host';
+import { GAME_SCRIPT_LOCATION, scriptGate } from './script-gate';
 import { HOST_NAME, type TestCertificate } from './tls';
 
 const NGINX = process.env.NGINX_PATH ?? '/usr/sbin/nginx';
 const BROTLI_MODULE = '/usr/lib/nginx/modules/ngx_http_brotli_static_module.so';
 const SHIPPED = resolve('deploy/nginx.conf');
+const SHIPPED_HEADERS = resolve('deploy/odd-tile-headers.conf');
 
 /** The shipped server block with this test's port, name, certificate and folder in place of the publisher's. */
-export function testServerBlock(shipped: string, { port, root, tls }: { port: number; root: string; tls: TestCertificate }): string {
+export function testServerBlock(
+  shipped: string,
+  { port, root, tls, headers }: { port: number; root: string; tls: TestCertificate; headers: string },
+): string {
   const replaced = shipped
+    .replaceAll(`include ${NGINX_HEADERS_SNIPPET};`, `include ${headers};`)
     .replace(/^\s*listen \[::\]:443 .*\n/m, '')
     .replace(/^(\s*)listen 443 /m, `$1listen 127.0.0.1:${port} `)
     .replace(` ${PLACEHOLDERS.name};`, ` ${HOST_NAME};`)
     .replace(` ${PLACEHOLDERS.certificate};`, ` ${tls.certificate};`)
     .replace(` ${PLACEHOLDERS.key};`, ` ${tls.key};`)
     .replace(` ${PLACEHOLDERS.root};`, ` ${root};`);
-  for (const value of [HOST_NAME, tls.certificate, tls.key, root, `127.0.0.1:${port}`]) {
+  for (const value of [HOST_NAME, tls.certificate, tls.key, root, `127.0.0.1:${port}`, headers]) {
     if (!replaced.includes(value)) throw new Error(`deploy/nginx.conf no longer has the line for ${value}`);
   }
   return replaced;
 }
 
-export async function nginxHost(tls: TestCertificate, dist = 'dist'): Promise<VersionedHost> {
-  if (!existsSync(NGINX)) throw new Error(`No nginx at ${NGINX}: install Debian's nginx (apt-get install nginx), or set NGINX_PATH.`);
-  const folder = mkdtempSync(join(tmpdir(), 'odd-tile-nginx-'));
-  const root = join(folder, 'root');
-  mkdirSync(root);
-  mkdirSync(join(folder, 'temp'));
-  // nginx's workers may run as another user than the one that starts it.
-  chmodSync(folder, 0o755);
-  deployVersion(dist, root, 1);
-  const port = await freePort();
+/**
+ * Writes into `folder` a whole nginx configuration around the shipped server
+ * block: a minimal http context with nginx's own mime.types, as the README
+ * tells a publisher. With `brotli` false, the module is not loaded and the
+ * block's brotli line is dropped, as the block tells a publisher without it.
+ */
+function writeConfig(
+  folder: string,
+  { port, root, tls, brotli, gate }: { port: number; root: string; tls: TestCertificate; brotli: boolean; gate?: number },
+): void {
+  mkdirSync(join(folder, 'temp'), { recursive: true });
   const temp = (name: string) => `${name}_temp_path ${join(folder, 'temp', name)};`;
-  writeFileSync(join(folder, 'server.conf'), testServerBlock(readFileSync(SHIPPED, 'utf8'), { port, root, tls }));
+  const headers = join(folder, 'headers.conf');
+  writeFileSync(headers, readFileSync(SHIPPED_HEADERS, 'utf8'));
+  let block = testServerBlock(readFileSync(SHIPPED, 'utf8'), { port, root, tls, headers });
+  // The tests' own: the game's script passes through a gate that a test may
+  // close, with the headers every file gets, and kept in no cache, so that
+  // each request for it meets the gate.
+  const gated = [`location ${GAME_SCRIPT_LOCATION} {`, `    include ${headers};`, `    proxy_pass http://127.0.0.1:${gate};`, '}'];
+  if (gate !== undefined) block = block.replace(/\n\s*location /, `\n${gated.map((line) => `    ${line}`).join('\n')}\n$&`);
+  writeFileSync(join(folder, 'server.conf'), brotli ? block : block.replace(/^\s*brotli_static on;\n/m, ''));
   writeFileSync(
     join(folder, 'nginx.conf'),
     [
-      existsSync(BROTLI_MODULE) ? `load_module ${BROTLI_MODULE};` : '',
+      brotli ? `load_module ${BROTLI_MODULE};` : '',
       'worker_processes 1;',
       'daemon off;',
       `pid ${join(folder, 'nginx.pid')};`,
@@ -62,6 +77,34 @@ export async function nginxHost(tls: TestCertificate, dist = 'dist'): Promise<Ve
       '',
     ].join('\n'),
   );
+}
+
+/** What `nginx -t` prints of the shipped block, with the brotli module or without it. */
+export function checkShippedBlock(tls: TestCertificate, brotli: boolean): { ok: boolean; printed: string } {
+  const folder = mkdtempSync(join(tmpdir(), 'odd-tile-nginx-check-'));
+  try {
+    writeConfig(folder, { port: 8443, root: folder, tls, brotli });
+    const run = spawnSync(NGINX, ['-t', '-p', folder, '-c', join(folder, 'nginx.conf'), '-e', join(folder, 'error.log')], { encoding: 'utf8' });
+    return { ok: run.status === 0, printed: run.stderr + run.stdout };
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+/** Whether this nginx has the brotli module the shipped block can use. */
+export const HAS_BROTLI = existsSync(BROTLI_MODULE);
+
+export async function nginxHost(tls: TestCertificate, dist = 'dist'): Promise<VersionedHost> {
+  if (!existsSync(NGINX)) throw new Error(`No nginx at ${NGINX}: install Debian's nginx (apt-get install nginx), or set NGINX_PATH.`);
+  const folder = mkdtempSync(join(tmpdir(), 'odd-tile-nginx-'));
+  const root = join(folder, 'root');
+  mkdirSync(root);
+  // nginx's workers may run as another user than the one that starts it.
+  chmodSync(folder, 0o755);
+  deployVersion(dist, root, 1);
+  const port = await freePort();
+  const gate = await scriptGate(root);
+  writeConfig(folder, { port, root, tls, brotli: HAS_BROTLI, gate: gate.port });
 
   let nginx: ChildProcess | undefined;
   const start = async () => {
@@ -98,8 +141,10 @@ export async function nginxHost(tls: TestCertificate, dist = 'dist'): Promise<Ve
     url: `https://${HOST_NAME}:${port}/`,
     deploy: (n) => deployVersion(dist, root, n),
     setOffline: (offline) => (offline ? stop() : start()),
+    gameScript: gate,
     close: async () => {
       await stop();
+      await gate.close();
       rmSync(folder, { recursive: true, force: true });
     },
   };

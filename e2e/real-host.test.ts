@@ -1,5 +1,6 @@
 import type { Response } from '@playwright/test';
 import { expect, test } from './fixture';
+import { checkShippedBlock } from './nginx-host';
 import { HOST_NAME } from './tls';
 
 /** What a first visit fetched from the host itself (not from the offline worker), by path. */
@@ -40,8 +41,10 @@ test('the real host serves every file over HTTPS under its name, with the header
     expect(headers['referrer-policy'], path).toBe('no-referrer');
     expect(headers['permissions-policy'], path).toMatch(/camera=\(\)/);
     const immutable = path.startsWith('/assets/');
-    expect(headers['cache-control'], path).toBe(immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
-    if (/\.(js|webmanifest|svg)$|\/$/.test(path)) expect(headers['content-encoding'], path).toBe('br');
+    // The tests' gate keeps the game's script out of every cache (script-gate.ts).
+    const gated = /^\/assets\/index-/.test(path);
+    expect(headers['cache-control'], path).toBe(gated ? 'no-store' : immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+    if (/\.(js|webmanifest|svg)$|\/$/.test(path) && !gated) expect(headers['content-encoding'], path).toBe('br');
   }
   expect((await fetched.get('/manifest.webmanifest')?.allHeaders())?.['content-type']).toMatch(/^application\/manifest\+json\b/);
   expect((await fetched.get('/')?.allHeaders())?.['content-type']).toMatch(/^text\/html/);
@@ -69,4 +72,12 @@ test('no other site can frame the game', async ({ game, host }) => {
     host.url,
   );
   expect(blocked).toBe(true);
+});
+
+test('the shipped nginx block passes nginx -t with no warning, with the brotli module and, its line dropped, without it', async ({ tls }) => {
+  for (const brotli of [true, false]) {
+    const { ok, printed } = checkShippedBlock(tls, brotli);
+    expect(ok, printed).toBe(true);
+    expect(printed.split('\n').filter((line) => /\[(warn|emerg|alert|crit|error)\]/.test(line)), `brotli: ${brotli}`).toEqual([]);
+  }
 });

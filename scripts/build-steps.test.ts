@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { policyFor } from './content-policy';
+import { policyFor } from './content-policy.js';
 import { inlineScriptAndStyles, rebase } from './inline-assets';
 import { launchPageOf } from './launch-page';
 import { moveStylesToRules } from './prerender';

@@ -7,7 +7,9 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { spawnSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEPLOY, deployFiles } from './deploy-files.js';
 import { HEADERS_FILE, headersFor, matches, parseHeadersFile } from './host-rules.js';
+import { NGINX_HEADERS_SNIPPET } from './server-configs.js';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const hash = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
@@ -101,7 +103,8 @@ describe('the built page', () => {
     const file = /^ data-game="\.\/(assets\/index-[\w-]+\.js)"$/.exec(boot?.attributes ?? '')?.[1];
     expect(file).toBeDefined();
     expect(readFileSync(join(out, file ?? ''), 'utf8')).toBe(elements('script')[0]?.text);
-    expect((boot?.text.length ?? Infinity) < 2048).toBe(true);
+    // Small: it is parsed before every launch's first frame (the held taps and the way back when the game cannot come).
+    expect(boot?.text.length ?? Infinity).toBeLessThan(3072);
     const withoutScripts = (html: string) => html.replace(/<script[\s\S]*?<\/script>/g, '');
     expect(withoutScripts(launch)).toBe(withoutScripts(page));
   });
@@ -128,7 +131,7 @@ describe('the headers each kind of host is given', () => {
       locations.find((l) => l.exact && l.prefix === path) ??
       locations.filter((l) => !l.exact && path.startsWith(l.prefix)).sort((a, b) => b.prefix.length - a.prefix.length)[0];
     const headers: Record<string, string> = {};
-    for (const m of chosen?.body.matchAll(/add_header (\S+) "([^"]*)" always;/g) ?? []) headers[m[1] ?? ''] = m[2] ?? '';
+    for (const m of chosen?.body.matchAll(/^\s*add_header (\S+) "([^"]*)" always;/gm) ?? []) headers[m[1] ?? ''] = m[2] ?? '';
     const type = /default_type (\S+);/.exec(chosen?.body ?? '')?.[1];
     if (type !== undefined) headers['Content-Type'] = type;
     return headers;
@@ -157,9 +160,20 @@ describe('the headers each kind of host is given', () => {
     expect(headersFor(rules(), '/manifest.webmanifest')['Content-Type']).toBe('application/manifest+json');
   });
 
+  it('are the committed deploy/ files: `npm run deploy-files` writes them anew after a change', () => {
+    for (const [name, text] of Object.entries(deployFiles(out))) {
+      expect(readFileSync(join(DEPLOY, name), 'utf8'), `deploy/${name} is stale: run npm run deploy-files`).toBe(text);
+    }
+  });
+
   it.each(SAMPLE_PATHS)('nginx and Caddy are given the same headers as the headers file for %s', (path) => {
     const expected = headersFor(rules(), path);
-    expect(nginxHeaders(readFileSync(join(ROOT, 'deploy/nginx.conf'), 'utf8'), path)).toEqual(expected);
-    expect(caddyHeaders(readFileSync(join(ROOT, 'deploy/Caddyfile'), 'utf8'), path)).toEqual(expected);
+    // Every location includes the headers that go everywhere.
+    const server = readFileSync(join(DEPLOY, 'nginx.conf'), 'utf8').replaceAll(
+      `include ${NGINX_HEADERS_SNIPPET};`,
+      readFileSync(join(DEPLOY, 'odd-tile-headers.conf'), 'utf8'),
+    );
+    expect(nginxHeaders(server, path)).toEqual(expected);
+    expect(caddyHeaders(readFileSync(join(DEPLOY, 'Caddyfile'), 'utf8'), path)).toEqual(expected);
   });
 });

@@ -2,6 +2,7 @@
 // cache rules and the security headers. The build writes them out for every kind
 // of host (dist/_headers, deploy/nginx.conf, deploy/Caddyfile), and the test and
 // benchmark hosts serve by them.
+import { LAUNCH_PAGE } from '../src/site.js';
 
 /** Names that carry a content hash: a year, never revalidated. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -49,7 +50,7 @@ export function hostRules(pagePolicy) {
       },
     },
     { path: '/assets/*', headers: { 'Cache-Control': IMMUTABLE } },
-    ...['/', '/index.html', '/launch.html', '/sw.js', '/favicon.svg', '/icons/*'].map((path) => ({ path, headers: { 'Cache-Control': REVALIDATE } })),
+    ...['/', '/index.html', `/${LAUNCH_PAGE}`, '/sw.js', '/favicon.svg', '/icons/*'].map((path) => ({ path, headers: { 'Cache-Control': REVALIDATE } })),
     { path: '/manifest.webmanifest', headers: { 'Cache-Control': REVALIDATE, 'Content-Type': 'application/manifest+json' } },
   ];
 }
@@ -71,9 +72,6 @@ export function matches(pattern, path) {
 export function headersFor(rules, path) {
   return Object.assign({}, ...rules.filter((rule) => matches(rule.path, path)).map((rule) => rule.headers));
 }
-
-/** The files a host may send compressed: text, which the build also writes precompressed beside each. */
-export const COMPRESSIBLE = ['.html', '.js', '.css', '.svg', '.webmanifest'];
 
 /** The name of the headers file that static hosts read, at the build's root. */
 export const HEADERS_FILE = '_headers';

@@ -1,12 +1,11 @@
 // Build step: the page the offline worker answers a launch with, launch.html.
 // It is index.html as built, first frame and styles and all, with the game's
-// inline script swapped for the small one of src/app/launch-page.ts, which
+// inline script swapped for the small one of src/offline/launch-page.ts, which
 // loads the game's script file after the first frame.
 import { fileURLToPath } from 'node:url';
 import { build, type Plugin, type Rollup } from 'vite';
-
-export const LAUNCH_PAGE = 'launch.html';
-const ENTRY = fileURLToPath(new URL('../src/app/launch-page.ts', import.meta.url));
+import { LAUNCH_PAGE } from '../src/site.js';
+const ENTRY = fileURLToPath(new URL('../src/offline/launch-page.ts', import.meta.url));
 
 /** The launch page's script, bundled on its own into one classic script. */
 async function launchScript(): Promise<string> {

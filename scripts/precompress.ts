@@ -5,7 +5,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
-import { COMPRESSIBLE } from './host-rules.js';
+import { COMPRESSIBLE } from '../src/site.js';
 
 function filesUnder(folder: string): string[] {
   return readdirSync(folder).flatMap((name) => {

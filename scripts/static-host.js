@@ -6,18 +6,15 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { brotliCompressSync, constants } from 'node:zlib';
-import { COMPRESSIBLE, HEADERS_FILE, headersFor, parseHeadersFile } from './host-rules.js';
+import { COMPRESSIBLE, TEXT_TYPES } from '../src/site.js';
+import { HEADERS_FILE, headersFor, parseHeadersFile } from './host-rules.js';
 
 /** @type {Record<string, string>} */
 const CONTENT_TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
+  ...TEXT_TYPES,
   '.png': 'image/png',
   '.woff2': 'font/woff2',
   '.woff': 'font/woff',
-  '.webmanifest': 'application/manifest+json',
 };
 
 /**

@@ -142,8 +142,18 @@ function playerIn(
       // One touchEnd lifts every finger, one by one in the order they came down.
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     },
-    async reload() {
-      await (await tools()).page.reload();
+    async slide(from: Point, to: Point) {
+      const { cdp } = await tools();
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...from, id: 1 }] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ ...to, id: 1 }] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    },
+    async reload(until = 'loaded') {
+      await (await tools()).page.reload({ waitUntil: until === 'parsed' ? 'domcontentloaded' : 'load' });
+    },
+    async navigate(url: string) {
+      // A page that cannot be had (no host) is still a page the player meets: the browser's own.
+      await (await tools()).page.goto(url).catch(() => undefined);
     },
     errors: async () => errors,
     async close() {

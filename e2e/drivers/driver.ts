@@ -56,7 +56,16 @@ export interface Player {
   screenshot(): Promise<{ png: PNG; scale: number }>;
   /** Every finger in `points` goes down, and only then do they lift, after `holdMs`, in the order given. */
   tap(points: Point[], holdMs?: number): Promise<void>;
-  reload(): Promise<void>;
+  /** One finger goes down at `from`, slides to `to`, and lifts there. */
+  slide(from: Point, to: Point): Promise<void>;
+  /**
+   * Reloads the page. With 'parsed', returns once the new page is parsed and
+   * before what it loads after that has come: a test can then act while the
+   * page still waits for it.
+   */
+  reload(until?: 'loaded' | 'parsed'): Promise<void>;
+  /** Goes to `url` in the same tab, as a link would; returns once that page has loaded or failed to. */
+  navigate(url: string): Promise<void>;
   /** Uncaught errors and console errors the page has reported since it was opened. */
   errors(): Promise<string[]>;
   close(): Promise<void>;

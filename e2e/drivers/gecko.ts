@@ -89,8 +89,17 @@ export function geckoPlayer(browser: Browser, tls: TestCertificate): Player {
       if (holdMs > 0) await hold(holdMs);
       for (const finger of fingers) await finger.end();
     },
-    async reload() {
-      await open().reload();
+    async slide(from: Point, to: Point) {
+      const finger = await open().touchscreen.touchStart(from.x, from.y);
+      await finger.move(to.x, to.y);
+      await finger.end();
+    },
+    async reload(until = 'loaded') {
+      await open().reload({ waitUntil: until === 'parsed' ? 'domcontentloaded' : 'load' });
+    },
+    async navigate(url: string) {
+      // A page that cannot be had (no host) is still a page the player meets: the browser's own.
+      await open().goto(url).catch(() => undefined);
     },
     errors: async () => errors,
     async close() {

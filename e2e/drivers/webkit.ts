@@ -179,10 +179,33 @@ export function webkitPlayer(shared: WebKitService, proxy: string): Player {
       });
       await call('DELETE', '/actions');
     },
-    async reload() {
+    async slide(from: Point, to: Point) {
+      const at = (point: Point, duration: number) => ({ type: 'pointerMove', duration, origin: 'viewport', x: Math.round(point.x), y: Math.round(point.y) });
+      await call('POST', '/actions', {
+        actions: [{ type: 'pointer', id: 'finger', parameters: { pointerType: 'mouse' }, actions: [at(from, 0), { type: 'pointerDown', button: 0 }, at(to, 100), { type: 'pointerUp', button: 0 }] }],
+      });
+      await call('DELETE', '/actions');
+    },
+    async reload(until = 'loaded') {
       await collect();
-      await call('POST', '/refresh', {});
+      if (until === 'loaded') {
+        await call('POST', '/refresh', {});
+      } else {
+        // Classic WebDriver's own reload waits for the whole load: the page reloads itself, and the new one is awaited.
+        await run("() => { window.reloading = true; setTimeout(() => location.reload()); }", []);
+        for (;;) {
+          const parsed = await run<boolean>("() => window.reloading !== true && document.readyState !== 'loading'", []).catch(() => false);
+          if (parsed) break;
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+      }
       await afterLoad();
+    },
+    async navigate(url: string) {
+      await collect();
+      // A page that cannot be had (no host) is still a page the player meets: the browser's own.
+      await call('POST', '/url', { url }).catch(() => undefined);
+      await afterLoad().catch(() => undefined);
     },
     async errors() {
       await collect();

@@ -6,8 +6,8 @@ import { AppFrame } from './frame';
 export interface AppProps {
   /** Hears of the game once its screen has created it. */
   onGame?: (game: GameStatus) => void;
-  /** The game's timer, random source and store; the browser's own unless given. */
-  deps?: PuzzleDeps | undefined;
+  /** The game's timer, random source and store: the browser's (browser-parts.ts), or a test's fakes. */
+  deps: PuzzleDeps;
 }
 
 export class App extends Component<AppProps> {

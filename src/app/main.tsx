@@ -1,9 +1,10 @@
 import { hydrate } from 'preact';
 import type { GameStatus } from '../screen/game-status';
 import { App } from './app';
-import { askForFaces } from './faces';
-import { GAME_LISTENS } from './launch';
-import offlineWiring from 'late:./offline';
+import { browserParts } from './browser-parts';
+import { askForFaces } from '../offline/faces';
+import { GAME_LISTENS } from '../offline/launch';
+import offlineWiring from 'late:../offline/offline';
 import './fonts.css';
 import '../screen/puzzle.css';
 
@@ -17,7 +18,7 @@ export function main(): void {
   // On a first visit that happens while the page is parsed, so "play" answers
   // from its first frame; on a launch, after that frame, and the launch page
   // then gives the taps it held.
-  hydrate(<App onGame={(created) => (game = created)} />, root);
+  hydrate(<App deps={browserParts()} onGame={(created) => (game = created)} />, root);
   root.dispatchEvent(new Event(GAME_LISTENS));
   // The development server has no worker to register.
   if ('serviceWorker' in navigator && import.meta.env.PROD) {
@@ -26,7 +27,7 @@ export function main(): void {
     const wire = () =>
       requestAnimationFrame(() =>
         requestAnimationFrame(() => {
-          (import(/* @vite-ignore */ offlineWiring) as Promise<typeof import('./offline')>).then(
+          (import(/* @vite-ignore */ offlineWiring) as Promise<typeof import('../offline/offline')>).then(
             ({ keepOffline }) => {
               if (game !== undefined) keepOffline({ game });
             },

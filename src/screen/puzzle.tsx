@@ -1,11 +1,10 @@
 import type { ComponentChild } from 'preact';
 import { toCss, type Color } from '../game/color';
-import { browserRandomInt, type RandomInt } from '../game/random';
+import type { RandomInt } from '../game/random';
 import { countDown, resetRecord, type GameRecord } from '../game/state';
 import { isHit, moveAndRepaint, scorePoint, TILE_COUNT } from '../game/tiles';
-import { browserTimer, type PeriodicTimer, type StartTimer } from '../game/timer';
-import { createBrowserStorageHost } from '../store/browser-host';
-import { createRisingStore, type ObtainStore } from '../store/store';
+import type { PeriodicTimer, StartTimer } from '../game/timer';
+import type { ObtainStore } from '../store/store';
 import { BEST_KEY } from '../store/best';
 import type { GameStatus } from './game-status';
 import { scoreText } from './score-text';
@@ -14,20 +13,11 @@ import { createTaps } from './tap';
 
 export const TICK_PERIOD_MS = 1000;
 
-/** The outside world the game talks to; tests hand in fakes. */
+/** The outside world the game talks to: the shell hands in the browser's, tests their fakes. */
 export interface PuzzleDeps {
   startTimer: StartTimer;
   random: RandomInt;
   obtainStore: ObtainStore;
-}
-
-/** The browser's own timer, random source and store, made for the one state object that owns them. */
-export function browserDeps(): PuzzleDeps {
-  return {
-    startTimer: browserTimer,
-    random: browserRandomInt,
-    obtainStore: createRisingStore(createBrowserStorageHost()),
-  };
 }
 
 export class _PuzzleState extends ScreenState implements GameRecord, GameStatus {
@@ -48,7 +38,7 @@ export class _PuzzleState extends ScreenState implements GameRecord, GameStatus 
   private readonly playTaps = this.taps.on(() => this._start());
   private readonly tileTaps = this.taps.onChildren((index) => this._tapTile(index));
 
-  constructor(private readonly deps: PuzzleDeps = browserDeps()) {
+  constructor(private readonly deps: PuzzleDeps) {
     super();
   }
 
@@ -161,7 +151,7 @@ export class _PuzzleState extends ScreenState implements GameRecord, GameStatus 
 }
 
 export interface PuzzleProps {
-  deps?: PuzzleDeps | undefined;
+  deps: PuzzleDeps;
   /** Hears of the state object once, when it is created. */
   onState?: ((state: _PuzzleState) => void) | undefined;
 }

@@ -1,3 +1,4 @@
+import { afterFirstFrame } from '../browser/after-first-frame';
 import type { StorageHost } from './store';
 
 /**
@@ -21,22 +22,13 @@ export function createBrowserStorageHost(): StorageHost {
     channel.port2.postMessage(null);
   };
 
-  /**
-   * Work the first frame can do without, in the task after it. Listening for
-   * other tabs' writes costs a slow phone milliseconds before it can draw; a
-   * write missed until then is not lost, since our next write takes the larger.
-   * (The load event is no mark for this: on a launch from the worker's cache it
-   * fires before the first frame.)
-   */
-  const afterFirstFrame = (run: () => void): void => {
-    // A page opened out of sight draws no frame until it is shown.
-    if (document.visibilityState === 'hidden') runInNextTask(run);
-    else requestAnimationFrame(() => runInNextTask(run));
-  };
-
   return {
     storage: () => localStorage,
     later: runInNextTask,
+    // Listening for other tabs' writes costs a slow phone milliseconds before it
+    // can draw; a write missed until then is not lost, since our next write
+    // takes the larger. (The load event is no mark for this: on a launch from
+    // the worker's cache it fires before the first frame.)
     onForeignWrite: (listener) => afterFirstFrame(() => window.addEventListener('storage', (e) => listener(e.key))),
     onLeave: (run) => {
       window.addEventListener('pagehide', run);

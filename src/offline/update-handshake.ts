@@ -2,7 +2,17 @@
 // anywhere: each page holds a shared Web Lock while its game runs, and the new
 // worker takes over only when it can hold the same lock alone. A closed or
 // crashed tab gives its lock back by itself, and a frozen one keeps it.
-import type { GameStatus } from '../screen/game-status';
+
+/**
+ * Whether a game runs in this page, and when that changes: the game screen's
+ * state answers it. Said here, not imported, so that the worker's side of this
+ * room needs nothing of the game's.
+ */
+export interface RunningGame {
+  readonly playing: boolean;
+  /** Calls `listener` right after a game starts and right after one ends; returns the unbind. */
+  onPlayingChange(listener: () => void): () => void;
+}
 
 export const GAME_LOCK = 'odd-tile:game';
 
@@ -10,7 +20,7 @@ export const GAME_LOCK = 'odd-tile:game';
 export const APPLY_UPDATE = 'APPLY_UPDATE';
 
 /** Holds `GAME_LOCK` (shared, so that several tabs may play) while the game runs. */
-export function holdWhilePlaying(game: GameStatus, locks: LockManager | undefined): () => void {
+export function holdWhilePlaying(game: RunningGame, locks: LockManager | undefined): () => void {
   if (locks === undefined) return () => undefined;
   let requested = false;
   let release = () => {};

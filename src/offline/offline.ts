@@ -1,11 +1,11 @@
-import type { GameStatus } from '../screen/game-status';
+import type { RunningGame } from './update-handshake';
 import { APPLY_UPDATE, holdWhilePlaying } from './update-handshake';
 
 /** At the end of a game, look for a new version if the last look is older than this. */
 export const UPDATE_CHECK_INTERVAL_MS = 60 * 60 * 1000;
 
 export interface OfflineOptions {
-  game: GameStatus;
+  game: RunningGame;
   container?: ServiceWorkerContainer;
   locks?: LockManager | undefined;
   reload?: () => void;

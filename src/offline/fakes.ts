@@ -1,8 +1,8 @@
 // Test doubles for the update wiring: a game whose status the test sets, and
 // Web Locks shared between the "tabs" and the "worker" of one test.
-import type { GameStatus } from '../screen/game-status';
+import type { RunningGame } from './update-handshake';
 
-export function fakeGame(playing = false): GameStatus & { playing: boolean; set(playing: boolean): void } {
+export function fakeGame(playing = false): RunningGame & { playing: boolean; set(playing: boolean): void } {
   const listeners = new Set<() => void>();
   return {
     playing,

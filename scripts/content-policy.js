@@ -10,11 +10,17 @@
 // the same policy.
 import { createHash } from 'node:crypto';
 
-const hash = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+/** @param {string} text */
+const hash = (text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
-/** The policy for the pages in `pages`, which allows what is inline in any of them. */
-export function policyFor(...pages: string[]): string {
-  const hashes = (tag: string) => [
+/**
+ * The policy for the pages in `pages`, which allows what is inline in any of them.
+ * @param {...string} pages
+ * @returns {string}
+ */
+export function policyFor(...pages) {
+  /** @param {string} tag */
+  const hashes = (tag) => [
     ...new Set(pages.flatMap((html) => [...html.matchAll(new RegExp(`<${tag}(?:\\s[^>]*)?>([\\s\\S]*?)</${tag}>`, 'g'))].map((m) => hash(m[1] ?? '')))),
   ];
   return [

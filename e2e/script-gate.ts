@@ -1,0 +1,68 @@
+// A gate the test host passes the game's script through, so that a test
+// decides when it arrives, or what arrives: the launch page's hold of taps,
+// and its way back when the game cannot come, are then met at will rather
+// than by chance.
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { join, normalize } from 'node:path';
+import type { AddressInfo } from 'node:net';
+
+/** The game's script, as nginx matches it, whatever version's name it has. */
+export const GAME_SCRIPT_LOCATION = '~ ^/assets/index-[\\w-]+\\.js$';
+
+export interface ScriptGate {
+  /** Until `release`, every request for the game's script waits; `broken` sends, once released, a script that throws where the game would start. */
+  hold(options?: { broken?: boolean }): void;
+  /** Whether a request for the script is waiting at the gate. */
+  waiting(): boolean;
+  release(): void;
+}
+
+export interface GateServer extends ScriptGate {
+  port: number;
+  close(): Promise<void>;
+}
+
+/** What a broken build's script does: it throws before the game takes the page over. */
+export const BROKEN_SCRIPT_ERROR = 'a broken game script';
+
+export async function scriptGate(root: string): Promise<GateServer> {
+  let held = false;
+  let broken = false;
+  let queue: (() => void)[] = [];
+  const server = createServer((request, response) => {
+    const serve = () => {
+      const path = normalize(new URL(request.url ?? '/', 'http://gate').pathname).replace(/^(\.\.[/\\])+/, '');
+      let body: Buffer;
+      try {
+        body = broken ? Buffer.from(`throw new Error(${JSON.stringify(BROKEN_SCRIPT_ERROR)});`) : readFileSync(join(root, path));
+      } catch {
+        response.writeHead(404).end();
+        return;
+      }
+      response.writeHead(200, { 'content-type': 'text/javascript', 'content-length': body.length, 'cache-control': 'no-store' }).end(body);
+    };
+    if (held) queue.push(serve);
+    else serve();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    port: (server.address() as AddressInfo).port,
+    hold(options = {}) {
+      held = true;
+      broken = options.broken === true;
+    },
+    waiting: () => queue.length > 0,
+    release() {
+      held = false;
+      const waiting = queue;
+      queue = [];
+      for (const serve of waiting) serve();
+    },
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

@@ -1,0 +1,157 @@
+// The shipped server configurations, made from the host rules (host-rules.js):
+// templates a publisher copies and fills in. `scripts/deploy-files.js` writes
+// them into deploy/, and a unit test fails when the committed copies differ.
+
+/** Where a shipped configuration names the host, the built folder and the certificate: the publisher's to change. */
+export const PLACEHOLDERS = {
+  name: 'odd-tile.example',
+  root: '/srv/odd-tile',
+  certificate: '/etc/ssl/odd-tile/fullchain.pem',
+  key: '/etc/ssl/odd-tile/privkey.pem',
+};
+
+/** The nginx snippet with the headers every location sends, as the server block includes it (relative to nginx's own folder). */
+export const NGINX_HEADERS_SNIPPET = 'snippets/odd-tile-headers.conf';
+
+const TEMPLATE = '# A template to copy: fill in the lines marked "yours".';
+const MADE_FROM = '# Made by `npm run deploy-files` from scripts/host-rules.js and the built pages.';
+
+/**
+ * @typedef {import('./host-rules.js').Rule} Rule
+ * @param {Rule[]} rules
+ */
+const siteWide = (rules) => rules.find((rule) => rule.path === '/*')?.headers ?? {};
+
+/**
+ * The nginx snippet: the headers of the rule for every path, written once.
+ * nginx's add_header is not inherited into a location that adds its own, so
+ * each location includes this.
+ * @param {Rule[]} rules
+ */
+export function nginxHeaders(rules) {
+  return [
+    MADE_FROM,
+    `# Put it at /etc/nginx/${NGINX_HEADERS_SNIPPET}: every location of the server block includes it.`,
+    ...Object.entries(siteWide(rules)).map(([name, value]) => `add_header ${name} "${value}" always;`),
+    '# Served over HTTPS only? Then tell browsers never to ask over HTTP:',
+    '# add_header Strict-Transport-Security "max-age=63072000" always;',
+    '',
+  ].join('\n');
+}
+
+/**
+ * One server block for nginx's http context, with a location for each rule
+ * that matches paths of its own.
+ * @param {Rule[]} rules
+ * @param {string} textTypes the types, space-separated, that nginx may compress and label with a charset
+ */
+export function nginxServer(rules, textTypes) {
+  /**
+   * @param {string} match
+   * @param {Record<string, string>} headers
+   * @param {string[]} [extra]
+   */
+  const location = (match, headers, extra = []) => {
+    const lines = [...extra, `include ${NGINX_HEADERS_SNIPPET};`];
+    for (const [name, value] of Object.entries(headers)) {
+      // A Content-Type is nginx's own to send: one type for this location, instead of a second header.
+      if (name === 'Content-Type') lines.push('types { }', `default_type ${value};`);
+      else lines.push(`add_header ${name} "${value}" always;`);
+    }
+    return [`    location ${match} {`, ...lines.map((line) => `        ${line}`), '    }'].join('\n');
+  };
+  const locations = rules
+    .filter((rule) => rule.path !== '/*')
+    .map((rule) => location(rule.path.endsWith('*') ? rule.path.slice(0, -1) : `= ${rule.path}`, rule.headers));
+  return `${TEMPLATE}
+${MADE_FROM}
+# One server block for nginx's http context (Debian: /etc/nginx/sites-enabled/).
+# It needs nginx's own mime.types in the http context (Debian's nginx.conf
+# includes it): without it scripts go out as text/plain, which nosniff refuses.
+# The game is at the root of the host; for a sub-path, put the sub-path before
+# each location's path.
+server {
+    # nginx 1.25.1 and later: "listen 443 ssl;" here, and "http2 on;" below.
+    listen 443 ssl http2;
+    listen [::]:443 ssl http2;
+    server_name ${PLACEHOLDERS.name}; # yours
+    ssl_certificate ${PLACEHOLDERS.certificate}; # yours
+    ssl_certificate_key ${PLACEHOLDERS.key}; # yours
+
+    root ${PLACEHOLDERS.root}; # yours: the folder dist/ was copied to
+    index index.html;
+    charset utf-8;
+    charset_types ${textTypes};
+
+    # The build writes a .br and a .gz beside each text file. brotli_static
+    # needs the brotli module (Debian: libnginx-mod-http-brotli-static, which
+    # its nginx.conf loads); on an nginx without it, drop this line.
+    brotli_static on;
+    gzip_static on;
+    gzip on;
+    gzip_vary on;
+    gzip_types ${textTypes};
+
+${[...locations, location('/', {}, ['try_files $uri $uri/ =404;'])].join('\n\n')}
+}
+
+# Served over HTTPS only? Then send plain HTTP there:
+# server {
+#     listen 80;
+#     listen [::]:80;
+#     server_name ${PLACEHOLDERS.name}; # yours
+#     return 301 https://$host$request_uri;
+# }
+`;
+}
+
+/**
+ * A Caddy site with a named matcher for each rule that matches paths of its own.
+ * @param {Rule[]} rules
+ */
+export function caddyfile(rules) {
+  /** @param {string} value */
+  const quote = (value) => `"${value.replace(/"/g, '\\"')}"`;
+  /**
+   * @param {Record<string, string>} headers
+   * @param {string} indent
+   */
+  const block = (headers, indent) => Object.entries(headers).map(([name, value]) => `${indent}${name} ${quote(value)}`);
+  /** @type {Map<string, { paths: string[], headers: Record<string, string> }>} */
+  const byHeaders = new Map();
+  for (const rule of rules.filter((r) => r.path !== '/*')) {
+    const key = JSON.stringify(rule.headers);
+    const entry = byHeaders.get(key) ?? { paths: [], headers: rule.headers };
+    entry.paths.push(rule.path);
+    byHeaders.set(key, entry);
+  }
+  const matchers = [...byHeaders.values()].flatMap(({ paths, headers }, i) => [
+    '',
+    `\t@rule${i + 1} path ${paths.join(' ')}`,
+    // Deferred, so that a Content-Type given here replaces the file server's own.
+    `\theader @rule${i + 1} {`,
+    ...block(headers, '\t\t'),
+    '\t\tdefer',
+    '\t}',
+  ]);
+  return [
+    TEMPLATE,
+    MADE_FROM,
+    '# Caddy gets the certificate for the site address itself, and sends plain HTTP to HTTPS.',
+    `${PLACEHOLDERS.name} { # yours: the host's name`,
+    `\troot * ${PLACEHOLDERS.root} # yours: the folder dist/ was copied to`,
+    '\tencode zstd gzip',
+    '\tfile_server {',
+    '\t\tprecompressed br gzip',
+    '\t}',
+    '',
+    '\theader {',
+    ...block(siteWide(rules), '\t\t'),
+    '\t\t# Served over HTTPS only (as Caddy does by default): tell browsers never to ask over HTTP.',
+    '\t\t# Strict-Transport-Security "max-age=63072000"',
+    '\t}',
+    ...matchers,
+    '}',
+    '',
+  ].join('\n');
+}
