@@ -15,7 +15,7 @@ test.describe('frantic fingers', () => {
       const others = [odd + 1, odd + 11, odd + 23].map((i) => i % 30);
       // The hit sends the paler tile where no finger is; one that lands under
       // another finger would rightly score again when that finger lifts.
-      await queueDraws(drawFor((odd + 5) % 30, 30));
+      await queueDraws(drawFor((odd + 5) % 30, 30), drawFor(round % 12, 12));
       // All fingers come down in one event and lift together, the paler tile's first.
       await game.tap([odd, ...others].map((index) => centre(boxes[index] ?? { x: 0, y: 0, width: 0, height: 0 })));
       hits += 1;

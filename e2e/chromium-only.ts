@@ -31,13 +31,20 @@ export async function reloadPaused(game: Game): Promise<void> {
 /** A few frames of a 60 Hz screen. */
 const FRAMES_MS = 50;
 
-/** Lets the test choose the next draws of Math.random; the rest stay random. */
+/**
+ * Lets the test choose every draw of Math.random. A draw the test did not
+ * script throws, so that a test that needs one more fails every time rather
+ * than by chance.
+ */
 export async function scriptRandomDraws(game: Game): Promise<(...draws: number[]) => Promise<void>> {
   const { page } = await game.chromium();
   await page.addInitScript(() => {
-    const real = Math.random;
     const queue: number[] = [];
-    Math.random = () => queue.shift() ?? real();
+    Math.random = () => {
+      const draw = queue.shift();
+      if (draw === undefined) throw new Error('a draw of Math.random that the test did not script');
+      return draw;
+    };
     Object.assign(window, { queueDraws: (...draws: number[]) => queue.push(...draws) });
   });
   return async (...draws) => {

@@ -3,9 +3,11 @@
 // driver of whichever engine runs them. Chromium's own tools are reached
 // through `game.chromium()` alone, so a reader sees at once what runs where.
 import { expect } from '@playwright/test';
+import { APPLY_UPDATE } from '../src/offline/update-handshake';
 import { BEST_STORAGE_NAME } from '../src/store/best';
 import type { ChromiumPlayer, ChromiumTools } from './drivers/chromium';
 import type { Box, Player, Point, Setting, Size } from './drivers/driver';
+import { VERSION_META } from './host';
 import { centre, palerOf, pixelAt, type Rgb } from './pixels';
 
 /** A phone held upright, and the size most tests open at. */
@@ -176,16 +178,9 @@ export class Game {
     await this.player.evaluate(([name, value]) => localStorage.setItem(name, value), [BEST_STORAGE_NAME, text] as const);
   }
 
-  /**
-   * Emulates switching apps: the page says it is hidden, or visible again.
-   * No headless browser here changes a page's visibility by itself.
-   */
-  async setHidden(hidden: boolean): Promise<void> {
-    await this.player.evaluate((value) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (value ? 'hidden' : 'visible') });
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => value });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, hidden);
+  /** The player switches to another app (the page is hidden), or back to the game. */
+  setHidden(hidden: boolean): Promise<void> {
+    return this.player.setHidden(hidden);
   }
 
   /**
@@ -268,6 +263,28 @@ export class Game {
     const box = await this.box(selector);
     if (box === null) throw new Error(`nothing at ${selector}`);
     await this.player.tap([centre(box)]);
+  }
+
+  /** The version of the game the page shows: the test host marks each version's pages (host.ts). */
+  versionShown(): Promise<string | null> {
+    return this.player.evaluate((name) => document.querySelector(`meta[name="${name}"]`)?.getAttribute('content') ?? null, VERSION_META);
+  }
+
+  /** Whether a new version of the worker has installed and waits. */
+  updateWaiting(): Promise<boolean> {
+    return this.player.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null);
+  }
+
+  /** Asks the waiting version to take over, as the page does when the player leaves between games, and hears whether it did. */
+  askUpdateToTakeOver(): Promise<boolean> {
+    return this.player.evaluate(async (type) => {
+      const waiting = (await navigator.serviceWorker.getRegistration())?.waiting;
+      if (waiting == null) throw new Error('no version waits');
+      const channel = new MessageChannel();
+      const answer = new Promise<boolean>((resolve) => (channel.port1.onmessage = (event) => resolve((event.data as { tookOver: boolean }).tookOver)));
+      waiting.postMessage({ type }, [channel.port2]);
+      return answer;
+    }, APPLY_UPDATE);
   }
 
   /** The address the page is at. */

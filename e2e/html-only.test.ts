@@ -14,9 +14,8 @@ for (const size of [PHONE, { width: 360, height: 800 }, { width: 915, height: 41
       page.on('console', (message) => {
         if (message.type() === 'error') blocked.push(message.text());
       });
-      // The load event waits for the preloaded fonts.
+      // The load event waits for the preloaded fonts, and a screenshot for every font in use.
       await page.goto(host.url, { waitUntil: 'load' });
-      await page.waitForTimeout(300);
       const shot = PNG.sync.read(await page.screenshot());
       await context.close();
       return { shot, blocked };

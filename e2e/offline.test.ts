@@ -4,10 +4,10 @@ import { expect, test } from './fixture';
 test('a visit that cannot fetch the offline wiring plays on with no error, and the next load installs the worker', async ({ game, host }) => {
   const { page } = await game.chromium();
   await page.route('**/assets/offline-*.js', (route) => route.abort());
+  // The wiring is asked for two frames after the load; its request failing is what this visit meets.
+  const failed = page.waitForEvent('requestfailed', (request) => request.url().includes('/assets/offline-'));
   await game.open(host.url);
-  await page.waitForFunction(() => document.readyState === 'complete');
-  // The wiring is asked for two frames after the load.
-  await page.waitForTimeout(1000);
+  await failed;
   expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) === undefined)).toBe(true);
   await game.tapPlay();
   await game.hit();

@@ -3,9 +3,12 @@ import { expect, test } from './fixture';
 import { checkShippedBlock } from './nginx-host';
 import { HOST_NAME } from './tls';
 
+/** What a first visit fetches from the host, by path or part of it. */
+const EXPECTED = ['/', '/assets/offline-', '/assets/index-', '/sw.js', '/manifest.webmanifest', '/favicon.svg', '/icons/', '.woff2', '/launch.html'];
+
 /** What a first visit fetched from the host itself (not from the offline worker), by path. */
 async function firstVisit(game: import('./game').Game, url: string): Promise<Map<string, Response>> {
-  const { page, context } = await game.chromium();
+  const { context } = await game.chromium();
   const fetched = new Map<string, Response>();
   context.on('response', (response) => {
     if (!response.fromServiceWorker()) fetched.set(new URL(response.url()).pathname, response);
@@ -14,7 +17,8 @@ async function firstVisit(game: import('./game').Game, url: string): Promise<Map
   expect(await game.controlledByWorker()).toBe(true);
   await game.visitComplete();
   await expect.poll(() => game.cachedFiles()).toBeGreaterThanOrEqual(10);
-  await page.waitForTimeout(300);
+  // Every file the worker keeps has come from the host, with its headers.
+  await expect.poll(() => EXPECTED.filter((part) => ![...fetched.keys()].some((path) => path === part || path.includes(part)))).toEqual([]);
   return fetched;
 }
 
@@ -29,10 +33,6 @@ test('the real host serves every file over HTTPS under its name, with the header
   expect(policy).not.toMatch(/unsafe-(inline|eval)|\*|https?:/);
   expect(await page.locator('meta[http-equiv]').count()).toBe(0);
 
-  const paths = [...fetched.keys()];
-  for (const expected of ['/', '/assets/offline-', '/sw.js', '/manifest.webmanifest', '/favicon.svg', '/icons/', '.woff2']) {
-    expect(paths.some((path) => path === expected || path.includes(expected)), `${expected} among ${paths.join(' ')}`).toBe(true);
-  }
   for (const [path, response] of fetched) {
     const headers = await response.allHeaders();
     expect(response.status(), path).toBe(200);

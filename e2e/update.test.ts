@@ -1,10 +1,6 @@
 import { anotherTab, START } from './chromium-only';
 import { expect, test } from './fixture';
 import type { Game } from './game';
-import { VERSION_META } from './host';
-
-/** Long enough for a worker that misbehaves to have reloaded or taken over a page. */
-const GRACE_MS = 1_500;
 
 /**
  * Opens the game from the test host and waits until its worker controls the
@@ -43,22 +39,14 @@ function untouched(game: Game): Promise<{ openedOnce: boolean; takeOvers: number
   });
 }
 
-function versionShown(game: Game): Promise<string | null> {
-  return game.player.evaluate((name) => document.querySelector(`meta[name="${name}"]`)?.getAttribute('content') ?? null, VERSION_META);
-}
-
-function updateWaiting(game: Game): Promise<boolean> {
-  return game.player.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null);
-}
-
 test('a new version never touches a running game, and arrives when the player leaves between games', async ({ game: player, host }) => {
   test.setTimeout(60_000);
-  const { context, page } = await player.chromium();
+  const { context } = await player.chromium();
   await context.clock.install({ time: START });
   const other = await anotherTab(player);
   await openControlled(player, host.url);
   await openControlled(other, host.url);
-  expect([await versionShown(player), await versionShown(other)]).toEqual(['1', '1']);
+  expect([await player.versionShown(), await other.versionShown()]).toEqual(['1', '1']);
   await context.clock.pauseAt(START + 10_000);
   await player.tapPlay();
   await player.hit(3, 'from the page');
@@ -67,31 +55,30 @@ test('a new version never touches a running game, and arrives when the player le
   // Back to the foreground mid-game: the new version is looked for, found and installed, and waits.
   await player.setHidden(true);
   await player.setHidden(false);
-  await expect.poll(() => updateWaiting(player)).toBe(true);
-  // Leaving mid-game applies nothing.
+  await expect.poll(() => player.updateWaiting()).toBe(true);
+  // Leaving mid-game applies nothing, and the worker itself declines while a game runs.
   await player.setHidden(true);
-  await page.waitForTimeout(GRACE_MS);
+  expect(await player.askUpdateToTakeOver()).toBe(false);
   expect(await untouched(player)).toEqual({ openedOnce: true, takeOvers: 0 });
   await player.setHidden(false);
 
   // Another tab, left between games, asks the new version to take over: not while a game runs here.
   await other.setHidden(true);
-  await page.waitForTimeout(GRACE_MS);
+  expect(await other.askUpdateToTakeOver()).toBe(false);
   expect(await untouched(player)).toEqual({ openedOnce: true, takeOvers: 0 });
   expect(await untouched(other)).toEqual({ openedOnce: true, takeOvers: 0 });
-  expect(await updateWaiting(player)).toBe(true);
+  expect(await player.updateWaiting()).toBe(true);
 
-  // The game runs out in view: still nothing.
+  // The game runs out in view: still nothing, for the page asks only when the player leaves.
   await context.clock.runFor(60_000);
   expect(await player.header()).toEqual(['time: 60', 'score: 0   best: 3']);
-  await page.waitForTimeout(GRACE_MS);
   expect(await untouched(player)).toEqual({ openedOnce: true, takeOvers: 0 });
 
   // Leaving between games applies it, and both tabs reload out of sight into version 2.
   await player.setHidden(true);
   for (const tab of [player, other]) {
     // Mid-reload the page has no document to ask; ask again.
-    await expect.poll(() => versionShown(tab).catch(() => 'reloading')).toBe('2');
+    await expect.poll(() => tab.versionShown().catch(() => 'reloading')).toBe('2');
     expect(await untouched(tab)).toEqual({ openedOnce: false, takeOvers: -1 });
   }
   await player.expectHeader(['time: 60', 'score: 0   best: 3']);
@@ -100,10 +87,10 @@ test('a new version never touches a running game, and arrives when the player le
   await context.clock.resume();
   const fresh = await anotherTab(player);
   await openControlled(fresh, host.url);
-  expect(await versionShown(fresh)).toBe('2');
+  expect(await fresh.versionShown()).toBe('2');
   await context.setOffline(true);
   await fresh.reload();
-  expect(await versionShown(fresh)).toBe('2');
+  expect(await fresh.versionShown()).toBe('2');
   await expect((await fresh.chromium()).page.locator('.tile')).toHaveCount(30);
   await fresh.tapPlay();
   await fresh.hit(1, 'from the page');

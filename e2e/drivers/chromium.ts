@@ -110,7 +110,6 @@ function playerIn(
     engine: 'chromium',
     multiTouch: true,
     tapsAs: 'touch',
-    serviceWorkers: true,
     looks: ['forced colours', 'dark scheme', 'dark scheme, sites darkened'],
     zooms: true,
     fontSizes: true,
@@ -150,6 +149,14 @@ function playerIn(
     },
     async reload(until = 'loaded') {
       await (await tools()).page.reload({ waitUntil: until === 'parsed' ? 'domcontentloaded' : 'load' });
+    },
+    // Headless Chromium here has no window to hide or tab to bring forward: the page is told it is hidden, as it would see it.
+    async setHidden(hidden: boolean) {
+      await (await tools()).page.evaluate((value) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (value ? 'hidden' : 'visible') });
+        Object.defineProperty(document, 'hidden', { configurable: true, get: () => value });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, hidden);
     },
     async navigate(url: string) {
       // A page that cannot be had (no host) is still a page the player meets: the browser's own.

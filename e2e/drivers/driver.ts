@@ -43,8 +43,6 @@ export interface Player {
   readonly multiTouch: boolean;
   /** How a tap reaches the page: a finger, or the one mouse pointer where that is all the driver has. */
   readonly tapsAs: 'touch' | 'mouse';
-  /** Whether the engine runs service workers, so that the game plays offline after one visit. */
-  readonly serviceWorkers: boolean;
   /**
    * Opens `url` on a screen of about `size` (CSS pixels at 100 % zoom), under
    * `setting` if one is given; the viewport the page really got is `viewport()`.
@@ -64,6 +62,8 @@ export interface Player {
    * page still waits for it.
    */
   reload(until?: 'loaded' | 'parsed'): Promise<void>;
+  /** The player leaves for another app (the page is hidden), or comes back to this one; returns once the page knows. */
+  setHidden(hidden: boolean): Promise<void>;
   /** Goes to `url` in the same tab, as a link would; returns once that page has loaded or failed to. */
   navigate(url: string): Promise<void>;
   /** Uncaught errors and console errors the page has reported since it was opened. */

@@ -44,6 +44,7 @@ export async function launchFirefox(tls: TestCertificate, preferences: Record<st
 
 export function geckoPlayer(browser: Browser, tls: TestCertificate): Player {
   let page: Page | undefined;
+  let cover: Page | undefined;
   let closeContext = async () => {};
   let width = 0;
   const errors: string[] = [];
@@ -55,7 +56,6 @@ export function geckoPlayer(browser: Browser, tls: TestCertificate): Player {
     engine: 'gecko',
     multiTouch: true,
     tapsAs: 'touch',
-    serviceWorkers: true,
     looks: ['forced colours', 'dark scheme'],
     zooms: true,
     fontSizes: true,
@@ -96,6 +96,19 @@ export function geckoPlayer(browser: Browser, tls: TestCertificate): Player {
     },
     async reload(until = 'loaded') {
       await open().reload({ waitUntil: until === 'parsed' ? 'domcontentloaded' : 'load' });
+    },
+    // Another tab of the same browser brought forward hides this one, as switching apps does.
+    async setHidden(hidden: boolean) {
+      const shown = open();
+      if (hidden) {
+        cover ??= await shown.browserContext().newPage();
+        await cover.bringToFront();
+      } else {
+        await shown.bringToFront();
+        await cover?.close();
+        cover = undefined;
+      }
+      await shown.waitForFunction((value) => document.hidden === value, { polling: 50 }, hidden);
     },
     async navigate(url: string) {
       // A page that cannot be had (no host) is still a page the player meets: the browser's own.

@@ -115,6 +115,7 @@ export function webkitPlayer(shared: WebKitService, proxy: string): Player {
   let own: WebKitService | undefined;
   let session = '';
   let width = 0;
+  let opened: Size = { width: 0, height: 0 };
   const errors: string[] = [];
   const call = <T>(method: string, path: string, body?: unknown) => command<T>(method, `${service.url}/session/${session}${path}`, body);
   const run = <R>(fn: string, args: unknown[]) => call<R>('POST', '/execute/async', {
@@ -138,7 +139,6 @@ export function webkitPlayer(shared: WebKitService, proxy: string): Player {
     engine: 'webkit',
     multiTouch: false,
     tapsAs: 'mouse',
-    serviceWorkers: true,
     looks: ['dark scheme'],
     zooms: false,
     fontSizes: true,
@@ -160,6 +160,7 @@ export function webkitPlayer(shared: WebKitService, proxy: string): Player {
         capabilities: { alwaysMatch: { acceptInsecureCerts: true, 'webkitgtk:browserOptions': { binary: MINIBROWSER, args } } },
       });
       session = created.sessionId;
+      opened = size;
       await call('POST', '/window/rect', { x: 0, y: 0, ...size });
       await call('POST', '/url', { url });
       await afterLoad();
@@ -200,6 +201,15 @@ export function webkitPlayer(shared: WebKitService, proxy: string): Player {
         }
       }
       await afterLoad();
+    },
+    // WebDriver's minimise hides the page, as switching apps does; setting the window's size again brings it back.
+    async setHidden(hidden: boolean) {
+      if (hidden) await call('POST', '/window/minimize', {});
+      else await call('POST', '/window/rect', { x: 0, y: 0, ...opened });
+      for (;;) {
+        if (await run<boolean>('(value) => document.hidden === value', [hidden])) return;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
     },
     async navigate(url: string) {
       await collect();

@@ -40,14 +40,12 @@ test('a stored best that is no integer shows 0, until the first hit writes 1', a
 });
 
 test('after one visit the game opens and plays with the host gone', async ({ game, host }) => {
-  test.skip(!game.player.serviceWorkers, `${game.engine} here runs no service workers`);
   await game.open(host.url);
   expect(await game.controlledByWorker()).toBe(true);
   await playsWithHostGone(game, host);
 });
 
 test('a lost offline copy is whole again after one visit online', async ({ game, host }) => {
-  test.skip(!game.player.serviceWorkers, `${game.engine} here runs no service workers`);
   await game.open(host.url);
   expect(await game.controlledByWorker()).toBe(true);
   const files = await game.cachedFiles();
@@ -61,10 +59,11 @@ test('a lost offline copy is whole again after one visit online', async ({ game,
 });
 
 test('a first visit cut short by reloads while the worker installs is ready for offline once one visit completes', async ({ game, host }) => {
-  test.skip(!game.player.serviceWorkers, `${game.engine} here runs no service workers`);
-  // Seen here in about one run in five: WebKitGTK leaves the worker installing,
-  // for good, when a reload cuts its install short; the next visit waits on it.
-  test.skip(game.engine === 'webkit', "WebKitGTK here can leave a worker's install hanging after a reload");
+  // Seen here in about one run in five; the next visit waits on that install for good.
+  test.skip(
+    game.engine === 'webkit',
+    "in WebKitGTK 2.50 a reload while a new worker's script is still being evaluated leaves its install undispatched for good (reproduced with a three-line worker; unregister() hangs too)",
+  );
   await game.open(host.url);
   // Reloads at moments spread over the worker's registration and install.
   for (const ms of [0, 30, 80, 150, 300]) {

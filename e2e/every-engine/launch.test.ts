@@ -16,7 +16,6 @@ const GAME_SCRIPT = /\/assets\/index-[\w-]+\.js/;
  * game has not come.
  */
 async function launchHeld(game: Game, host: VersionedHost): Promise<void> {
-  test.skip(!game.player.serviceWorkers, `${game.engine} here runs no service workers`);
   await game.install(host.url);
   await game.storeBest('2');
   // The script must come from the host, where the test holds it.
@@ -69,7 +68,6 @@ test('two fingers at once during a launch count as in the game: the one lifted o
 });
 
 test('a launch whose game script cannot come offline shows no "play", and the next launch online plays', async ({ game, host }) => {
-  test.skip(!game.player.serviceWorkers, `${game.engine} here runs no service workers`);
   const files = await game.install(host.url);
   await game.storeBest('4');
   await game.loseFromOfflineCopy(GAME_SCRIPT);
@@ -88,7 +86,6 @@ test('a launch whose game script cannot come offline shows no "play", and the ne
 });
 
 test('a launch whose game script fails as it takes over goes to the host\'s own page, which plays', async ({ game, host }) => {
-  test.skip(!game.player.serviceWorkers, `${game.engine} here runs no service workers`);
   await game.install(host.url);
   await game.loseFromOfflineCopy(GAME_SCRIPT);
   host.gameScript.hold({ broken: true });
@@ -102,7 +99,6 @@ test('a launch whose game script fails as it takes over goes to the host\'s own 
 });
 
 test('an address under the game\'s folder that names no page gets the host\'s answer, not a game', async ({ game, host }) => {
-  test.skip(!game.player.serviceWorkers, `${game.engine} here runs no service workers`);
   await game.install(host.url);
   for (const path of ['a/b/c', 'assets/missing.js']) {
     await game.player.navigate(new URL(path, host.url).href);

@@ -13,7 +13,8 @@ function injectInlineScript(game: Game): Promise<{ ran: boolean; refusedBy: stri
         const script = document.createElement('script');
         script.textContent = 'window.injectedRan = true';
         document.head.appendChild(script);
-        setTimeout(() => resolve({ ran: state.injectedRan === true, refusedBy: '' }), 500);
+        // An inline script runs as it is inserted; one refused is reported by the event above.
+        if (state.injectedRan === true) resolve({ ran: true, refusedBy: '' });
       }),
   );
 }
@@ -22,7 +23,6 @@ function injectInlineScript(game: Game): Promise<{ ran: boolean; refusedBy: stri
 test('the content security policy refuses an injected inline script, from the host and from the offline copy', async ({ game, host }) => {
   await game.open(host.url);
   expect(await injectInlineScript(game)).toEqual({ ran: false, refusedBy: expect.stringMatching(/^script-src/) });
-  test.skip(!game.player.serviceWorkers, `${game.engine} here runs no service workers`);
   expect(await game.controlledByWorker()).toBe(true);
   await host.setOffline(true);
   await game.reload();

@@ -105,5 +105,7 @@ self.addEventListener('activate', (event) => {
 
 self.addEventListener('message', (event) => {
   if ((event.data as { type?: string } | null)?.type !== APPLY_UPDATE) return;
-  event.waitUntil(takeOverWhenNoGameRuns(locks, () => self.skipWaiting()));
+  // Whoever asked with a port of its own hears whether this version took over.
+  const answer = event.ports[0];
+  event.waitUntil(takeOverWhenNoGameRuns(locks, () => self.skipWaiting()).then((tookOver) => answer?.postMessage({ tookOver })));
 });
