@@ -39,6 +39,14 @@ const ROOTS = {
 };
 
 /**
+ * BENCH_B names a second build of Odd Tile for an A/B run: it is measured in
+ * place of the reference's second copy, so that the "reference against
+ * itself" column then reads as that build against the reference.
+ */
+const B = process.env.BENCH_B;
+const TWINS = { reference: B ?? ROOTS.reference, offlineReference: B ?? ROOTS.offlineReference };
+
+/**
  * A page that is not cross-origin isolated reads its clock in 100 µs steps,
  * too coarse for a hit's 2 ms of processing; an isolated one reads it in 5 µs.
  * Both builds load only from their own origin, so isolation changes nothing
@@ -61,8 +69,8 @@ const ms = (/** @type {number} */ value) => value.toFixed(1);
 async function main() {
   const hosts = await Promise.all([
     ...Object.values(ROOTS).map((root) => staticHost({ root })),
-    ...[ROOTS.ours, ROOTS.reference, ROOTS.reference].map((root) => staticHost({ root, headers: ISOLATED })),
-    ...[ROOTS.reference, ROOTS.offlineReference].map((root) => staticHost({ root })),
+    ...[ROOTS.ours, ROOTS.reference, TWINS.reference].map((root) => staticHost({ root, headers: ISOLATED })),
+    ...[TWINS.reference, TWINS.offlineReference].map((root) => staticHost({ root })),
   ]);
   const [oursHost, referenceHost, offlineHost, isolatedOursHost, isolatedReferenceHost, isolatedTwinHost, twinHost, offlineTwinHost] = hosts;
   if (!oursHost || !referenceHost || !offlineHost || !isolatedOursHost || !isolatedReferenceHost || !isolatedTwinHost || !twinHost || !offlineTwinHost) {
@@ -204,7 +212,7 @@ async function main() {
         "Wire bytes are what the benchmark's static host sent (brotli bodies and headers).\n" +
         `Requests up to "ready": Odd Tile ${requested(visits)}; reference ${requested(refVisits)}.\n` +
         '"Reference against itself": a second copy of the reference, on an origin of its own, measured in the same rotation; its ratio to the reference is the spread the benchmark gives when nothing differs.\n' +
-        "Which budgets a run misses, and why: the README's Performance section.\n\n" +
+        "How these were reached, what was tried and not kept, and where the time goes: docs/benchmark.md.\n\n" +
         `${table}\n`,
     );
   } finally {

@@ -1,3 +1,5 @@
+// The offline app's side in the page, loaded once the game is on screen: it
+// registers the worker and lets a new version in only between games, out of sight.
 import type { RunningGame } from './update-handshake';
 import { APPLY_UPDATE, holdWhilePlaying } from './update-handshake';
 
