@@ -50,7 +50,8 @@ export function deployVersion(dist: string, root: string, n: number): void {
   launch = mark(launch);
   writeFileSync(join(root, LAUNCH_PAGE), launch);
   const revision = createHash('md5').update(launch).digest('hex');
-  const renewed = worker.replace(/"revision":"[0-9a-f]+","url":"launch\.html"/, `"revision":"${revision}","url":"${LAUNCH_PAGE}"`);
+  const entry = new RegExp(`"revision":"[0-9a-f]+","url":"${LAUNCH_PAGE.replace('.', '\\.')}"`);
+  const renewed = worker.replace(entry, `"revision":"${revision}","url":"${LAUNCH_PAGE}"`);
   if (renewed === worker) throw new Error(`no precache entry for ${LAUNCH_PAGE} in sw.js`);
   writeFileSync(join(root, 'sw.js'), renewed);
   // Precompressed again, as the build does: a host would send the build's own copies instead.

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { spawnSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LAUNCH_PAGE } from '../src/site.js';
 import { DEPLOY, deployFiles } from './deploy-files.js';
 import { HEADERS_FILE, headersFor, matches, parseHeadersFile } from './host-rules.js';
 import { NGINX_HEADERS_SNIPPET } from './server-configs.js';
@@ -33,7 +34,7 @@ beforeAll(() => {
   if (run.status !== 0) throw new Error(`the build failed:\n${run.stderr}`);
   printed = run.stdout + run.stderr;
   page = readFileSync(join(out, 'index.html'), 'utf8');
-  launch = readFileSync(join(out, 'launch.html'), 'utf8');
+  launch = readFileSync(join(out, LAUNCH_PAGE), 'utf8');
 }, 60_000);
 
 afterAll(() => {
