@@ -10,6 +10,10 @@ import type { Box, Player, Point, Setting, Size } from './drivers/driver';
 import { VERSION_META } from './host';
 import { centre, palerOf, pixelAt, type Rgb } from './pixels';
 
+/** How far the offline worker has come in a browser, in order. */
+export const WORKER_STEPS = ['none', 'registered', 'installing', 'installed'] as const;
+export type WorkerStep = (typeof WORKER_STEPS)[number];
+
 /** A phone held upright, and the size most tests open at. */
 export const PHONE: Size = { width: 412, height: 915 };
 
@@ -268,6 +272,16 @@ export class Game {
   /** The version of the game the page shows: the test host marks each version's pages (host.ts). */
   versionShown(): Promise<string | null> {
     return this.player.evaluate((name) => document.querySelector(`meta[name="${name}"]`)?.getAttribute('content') ?? null, VERSION_META);
+  }
+
+  /** How far the offline worker has come: registered, installing, or installed (waiting or active). */
+  workerStep(): Promise<WorkerStep> {
+    return this.player.evaluate(async (): Promise<WorkerStep> => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      if (registration === undefined) return 'none';
+      if (registration.waiting !== null || registration.active !== null) return 'installed';
+      return registration.installing !== null ? 'installing' : 'registered';
+    });
   }
 
   /** Whether a new version of the worker has installed and waits. */

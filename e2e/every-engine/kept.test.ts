@@ -1,5 +1,5 @@
 import { expect, test } from '../fixture';
-import type { Game } from '../game';
+import { WORKER_STEPS, type Game } from '../game';
 import type { VersionedHost } from '../host';
 
 /** The host goes away; the game opens from the worker's copy, in Comfortaa, and scores. */
@@ -65,9 +65,10 @@ test('a first visit cut short by reloads while the worker installs is ready for 
     "in WebKitGTK 2.50 a reload while a new worker's script is still being evaluated leaves its install undispatched for good (reproduced with a three-line worker; unregister() hangs too)",
   );
   await game.open(host.url);
-  // Reloads at moments spread over the worker's registration and install.
-  for (const ms of [0, 30, 80, 150, 300]) {
-    await new Promise((resolve) => setTimeout(resolve, ms));
+  // A reload at each step of the worker's registration and install, as soon as
+  // the page has reached it (or gone past it).
+  for (const step of WORKER_STEPS) {
+    await expect.poll(async () => WORKER_STEPS.indexOf(await game.workerStep())).toBeGreaterThanOrEqual(WORKER_STEPS.indexOf(step));
     await game.reload();
   }
   await game.visitComplete();

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { isOfRevision, md5Hex } from './md5';
 
-/** `length` bytes that differ from length to length. */
-const bytes = (length: number, seed = length) => Uint8Array.from({ length }, (_, i) => (i * 31 + seed * 7) & 0xff);
+/** `length` bytes that differ from length to length, or by `offset`. */
+const bytes = (length: number, offset = length) => Uint8Array.from({ length }, (_, i) => (i * 31 + offset * 7) & 0xff);
 
 describe('md5Hex', () => {
   // The digests Node's own MD5 gives (the one the build's precache list is made with).
