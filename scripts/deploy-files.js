@@ -2,12 +2,11 @@
 // and the host rules: `npm run deploy-files` (which builds first). A build
 // writes only dist/; a unit test fails when the committed deploy/ differs from
 // what this makes.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { LAUNCH_PAGE, TEXT_TYPES } from '../src/site.js';
-import { policyFor } from './content-policy.js';
-import { hostRules } from './host-rules.js';
+import { TEXT_TYPES } from '../src/site.js';
+import { rulesOfBuild } from './host-rules.js';
 import { caddyfile, nginxHeaders, nginxServer } from './server-configs.js';
 
 /** The types nginx sends the build's text as, but HTML, which it always compresses and labels; scripts under both their names. */
@@ -21,9 +20,7 @@ const NGINX_TEXT_TYPES = [
  * @returns {Record<string, string>}
  */
 export function deployFiles(dist) {
-  /** @param {string} name */
-  const page = (name) => readFileSync(join(dist, name), 'utf8');
-  const rules = hostRules(policyFor(page('index.html'), page(LAUNCH_PAGE)));
+  const rules = rulesOfBuild(dist);
   return {
     'nginx.conf': nginxServer(rules, NGINX_TEXT_TYPES),
     'odd-tile-headers.conf': nginxHeaders(rules),

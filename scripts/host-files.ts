@@ -2,12 +2,10 @@
 // one set of rules (scripts/host-rules.js) and the pages' own policy, so that a
 // new inline hash reaches it. The build writes nothing outside dist/: the
 // server configurations in deploy/ are written by scripts/deploy-files.js.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
-import { LAUNCH_PAGE } from '../src/site.js';
-import { policyFor } from './content-policy.js';
-import { HEADERS_FILE, headersFile, hostRules } from './host-rules.js';
+import { HEADERS_FILE, headersFile, rulesOfBuild } from './host-rules.js';
 
 export function hostFiles(): Plugin {
   let outDir = '';
@@ -22,8 +20,7 @@ export function hostFiles(): Plugin {
       sequential: true,
       order: 'post',
       handler() {
-        const page = (name: string) => readFileSync(join(outDir, name), 'utf8');
-        writeFileSync(join(outDir, HEADERS_FILE), headersFile(hostRules(policyFor(page('index.html'), page(LAUNCH_PAGE)))));
+        writeFileSync(join(outDir, HEADERS_FILE), headersFile(rulesOfBuild(outDir)));
       },
     },
   };

@@ -2,7 +2,10 @@
 // cache rules and the security headers. The build writes them out for every kind
 // of host (dist/_headers, deploy/nginx.conf, deploy/Caddyfile), and the test and
 // benchmark hosts serve by them.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { LAUNCH_PAGE } from '../src/site.js';
+import { policyFor } from './content-policy.js';
 
 /** Names that carry a content hash: a year, never revalidated. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -53,6 +56,17 @@ export function hostRules(pagePolicy) {
     ...['/', '/index.html', `/${LAUNCH_PAGE}`, '/sw.js', '/favicon.svg', '/icons/*'].map((path) => ({ path, headers: { 'Cache-Control': REVALIDATE } })),
     { path: '/manifest.webmanifest', headers: { 'Cache-Control': REVALIDATE, 'Content-Type': 'application/manifest+json' } },
   ];
+}
+
+/**
+ * The rules for the build in the folder `dist`, whose two pages give the policy.
+ * @param {string} dist
+ * @returns {Rule[]}
+ */
+export function rulesOfBuild(dist) {
+  /** @param {string} name */
+  const page = (name) => readFileSync(join(dist, name), 'utf8');
+  return hostRules(policyFor(page('index.html'), page(LAUNCH_PAGE)));
 }
 
 /**

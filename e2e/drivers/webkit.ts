@@ -128,6 +128,10 @@ export function webkitPlayer(shared: WebKitService, proxy: string): Player {
     if (error !== undefined) throw new Error(error);
     return value;
   });
+  /** Waits until `predicate` holds in the page, asking again while it cannot yet be asked (a page still loading). */
+  const waitInPage = async (predicate: string, args: unknown[] = []) => {
+    while (!(await run<boolean>(predicate, args).catch(() => false))) await new Promise((resolve) => setTimeout(resolve, 20));
+  };
   const afterLoad = async () => {
     await run(ERROR_PROBE.toString(), []);
     width = await run<number>('() => document.documentElement.clientWidth', []);
@@ -194,11 +198,7 @@ export function webkitPlayer(shared: WebKitService, proxy: string): Player {
       } else {
         // Classic WebDriver's own reload waits for the whole load: the page reloads itself, and the new one is awaited.
         await run("() => { window.reloading = true; setTimeout(() => location.reload()); }", []);
-        for (;;) {
-          const parsed = await run<boolean>("() => window.reloading !== true && document.readyState !== 'loading'", []).catch(() => false);
-          if (parsed) break;
-          await new Promise((resolve) => setTimeout(resolve, 20));
-        }
+        await waitInPage("() => window.reloading !== true && document.readyState !== 'loading'");
       }
       await afterLoad();
     },
@@ -206,10 +206,7 @@ export function webkitPlayer(shared: WebKitService, proxy: string): Player {
     async setHidden(hidden: boolean) {
       if (hidden) await call('POST', '/window/minimize', {});
       else await call('POST', '/window/rect', { x: 0, y: 0, ...opened });
-      for (;;) {
-        if (await run<boolean>('(value) => document.hidden === value', [hidden])) return;
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
+      await waitInPage('(value) => document.hidden === value', [hidden]);
     },
     async navigate(url: string) {
       await collect();

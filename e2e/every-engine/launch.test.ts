@@ -1,6 +1,7 @@
 // A launch of the installed app, met with real input while its page holds the
 // taps: the test host holds the game's script back until the test lets it
 // come (e2e/script-gate.ts), so the tap lands in the hold every time.
+import type { Point } from '../drivers/driver';
 import { pointersSeen, watchPointers } from '../drivers/probe';
 import { expect, test } from '../fixture';
 import type { Game } from '../game';
@@ -27,6 +28,13 @@ async function launchHeld(game: Game, host: VersionedHost): Promise<void> {
   await watchPointers(game.player);
 }
 
+/** Where "play" and the tile under it are on the launch page. */
+async function playAndTile(game: Game): Promise<[Point, Point]> {
+  const [play, tile] = [await game.box('.play'), (await game.tileBoxes())[12]];
+  if (play === null || tile === undefined) throw new Error('no "play" or tiles on the launch page');
+  return [centre(play), centre(tile)];
+}
+
 test('a tap on "play" in the first frame of a launch starts the game once its script has come', async ({ game, host }) => {
   await launchHeld(game, host);
   await game.tapOn('.play');
@@ -40,9 +48,8 @@ test('a tap on "play" in the first frame of a launch starts the game once its sc
 
 test('a finger that slides off "play" during a launch starts nothing, as in the game, and the next tap does', async ({ game, host }) => {
   await launchHeld(game, host);
-  const [play, tile] = [await game.box('.play'), (await game.tileBoxes())[12]];
-  if (play === null || tile === undefined) throw new Error('no "play" or tiles on the launch page');
-  await game.player.slide(centre(play), centre(tile));
+  const [play, tile] = await playAndTile(game);
+  await game.player.slide(play, tile);
   host.gameScript.release();
   // The game has come once it answers a tap; the slide before it was no tap.
   await expect.poll(() => game.player.evaluate(() => document.querySelectorAll('script[src]').length)).toBe(1);
@@ -56,10 +63,9 @@ test('a finger that slides off "play" during a launch starts nothing, as in the 
 test('two fingers at once during a launch count as in the game: the one lifted on "play" starts it', async ({ game, host }) => {
   test.skip(!game.player.multiTouch, `${game.engine}'s driver here sends one pointer only`);
   await launchHeld(game, host);
-  const [play, tile] = [await game.box('.play'), (await game.tileBoxes())[12]];
-  if (play === null || tile === undefined) throw new Error('no "play" or tiles on the launch page');
+  const [play, tile] = await playAndTile(game);
   // Both down, then lifted in this order: the tile's finger first, then the one on "play".
-  await game.tap([centre(tile), centre(play)]);
+  await game.tap([tile, play]);
   host.gameScript.release();
   await expect.poll(() => game.box('.play')).toBeNull();
   await expect.poll(async () => (await game.header())[0]).toMatch(/^time: 5\d$/);

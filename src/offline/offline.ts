@@ -1,7 +1,6 @@
 // The offline app's side in the page, loaded once the game is on screen: it
 // registers the worker and lets a new version in only between games, out of sight.
-import type { RunningGame } from './update-handshake';
-import { APPLY_UPDATE, holdWhilePlaying } from './update-handshake';
+import { APPLY_UPDATE, holdWhilePlaying, type RunningGame } from './update-handshake';
 
 /** At the end of a game, look for a new version if the last look is older than this. */
 export const UPDATE_CHECK_INTERVAL_MS = 60 * 60 * 1000;

@@ -1,4 +1,4 @@
-import { afterFirstFrame } from '../browser/after-first-frame';
+import { afterFirstFrame, nextTasks } from '../browser/after-first-frame';
 import type { StorageHost } from './store';
 
 /**
@@ -6,21 +6,7 @@ import type { StorageHost } from './store';
  * the page's events that tell of other tabs' writes and of leaving.
  */
 export function createBrowserStorageHost(): StorageHost {
-  const queued: (() => void)[] = [];
-  let channel: MessageChannel | undefined;
-
-  /**
-   * A message is a task of its own that no timer throttling delays, so a write
-   * lands right after the tap that made it.
-   */
-  const runInNextTask = (run: () => void): void => {
-    if (channel === undefined) {
-      channel = new MessageChannel();
-      channel.port1.onmessage = () => queued.shift()?.();
-    }
-    queued.push(run);
-    channel.port2.postMessage(null);
-  };
+  const runInNextTask = nextTasks();
 
   return {
     storage: () => localStorage,
@@ -29,7 +15,7 @@ export function createBrowserStorageHost(): StorageHost {
     // can draw; a write missed until then is not lost, since our next write
     // takes the larger. (The load event is no mark for this: on a launch from
     // the worker's cache it fires before the first frame.)
-    onForeignWrite: (listener) => afterFirstFrame(() => window.addEventListener('storage', (e) => listener(e.key))),
+    onForeignWrite: (listener) => afterFirstFrame(() => window.addEventListener('storage', (e) => listener(e.key)), runInNextTask),
     onLeave: (run) => {
       window.addEventListener('pagehide', run);
       document.addEventListener('visibilitychange', () => {
@@ -39,6 +25,6 @@ export function createBrowserStorageHost(): StorageHost {
     askToPersist: () =>
       afterFirstFrame(() => {
         void navigator.storage?.persist?.().catch(() => undefined);
-      }),
+      }, runInNextTask),
   };
 }
