@@ -6,7 +6,7 @@ import { cpSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'no
 import { join } from 'node:path';
 import { precompressFile } from '../scripts/precompress.ts';
 import { LAUNCH_PAGE } from '../src/site.js';
-import type { ScriptGate } from './script-gate';
+import type { Gate } from './gate';
 
 /** The marker a test version's page carries, so a test can tell which version a tab shows. */
 export const VERSION_META = 'odd-tile-test-version';
@@ -21,7 +21,9 @@ export interface VersionedHost {
   /** The host stops answering (every connection is refused), or answers again. */
   setOffline(offline: boolean): Promise<void>;
   /** The game's script as the host sends it, held back or broken as a test asks. */
-  readonly gameScript: ScriptGate;
+  readonly gameScript: Gate;
+  /** The two Comfortaa files as the host sends them, held back as a test asks. */
+  readonly fonts: Gate;
   close(): Promise<void>;
 }
 

@@ -1,3 +1,5 @@
+import type { PNG } from 'pngjs';
+import { decodePng, type Box } from './drivers/driver';
 import { expect, test } from './fixture';
 import { VERSION_META } from './host';
 
@@ -41,3 +43,42 @@ test('a lost copy healed after a new version is deployed keeps to one version, a
   expect(scripts.every((name) => /-v2\.js$/.test(name)), scripts.join(' ')).toBe(true);
   expect(await game.errors()).toEqual([]);
 });
+
+test('a launch of the installed app draws its words in Comfortaa from the first frame that has any: no swap to see', async ({ game, host }) => {
+  const { page, cdp } = await game.chromium();
+  await game.install(host.url);
+  // Every frame the compositor draws, filmed from outside the page.
+  const frames: Buffer[] = [];
+  cdp.on('Page.screencastFrame', ({ data, sessionId }) => {
+    frames.push(Buffer.from(data, 'base64'));
+    void cdp.send('Page.screencastFrameAck', { sessionId }).catch(() => undefined);
+  });
+  await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 });
+  const from = frames.length;
+  // A slow phone's CPU, under which the fonts' coming from the copy takes a few frames.
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await game.reload();
+  expect(await game.controlledByWorker()).toBe(true);
+  await page.evaluate(() => document.fonts.ready.then(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)))));
+  const play = await game.box('.play');
+  if (play === null) throw new Error('no "play" on the launch page');
+  // "play" itself, inside its frame: the words and nothing else.
+  const words = { x: play.x + 3 + 10, y: play.y + 3 + 10, width: play.width - 2 * 13, height: play.height - 2 * 13 };
+  await cdp.send('Page.stopScreencast');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const width = page.viewportSize()?.width ?? 0;
+  const launch = frames.slice(from).map((frame) => wordsIn(decodePng(frame, width), words));
+  const drawn = launch.filter((pixels) => pixels.some((value) => value < 200));
+  const last = drawn[drawn.length - 1];
+  expect(last, 'the launch drew "play"').toBeDefined();
+  for (const pixels of drawn) expect(pixels.every((value, i) => Math.abs(value - (last?.[i] ?? 0)) <= 8), 'every frame draws "play" as the last one does').toBe(true);
+});
+
+/** The grey levels of a box of a frame, row by row. */
+function wordsIn({ png, scale }: { png: PNG; scale: number }, box: Box): number[] {
+  const values = [];
+  for (let y = Math.ceil(box.y * scale); y < Math.floor((box.y + box.height) * scale); y++) {
+    for (let x = Math.ceil(box.x * scale); x < Math.floor((box.x + box.width) * scale); x++) values.push(png.data[(y * png.width + x) * 4] ?? 255);
+  }
+  return values;
+}

@@ -10,7 +10,7 @@ import { join, resolve } from 'node:path';
 import { NGINX_HEADERS_SNIPPET, PLACEHOLDERS } from '../scripts/server-configs.js';
 import { freePort } from './free-port';
 import { deployVersion, type VersionedHost } from './host';
-import { GAME_SCRIPT_LOCATION, scriptGate } from './script-gate';
+import { FONTS_LOCATION, GAME_SCRIPT_LOCATION, gate } from './gate';
 import { HOST_NAME, type TestCertificate } from './tls';
 
 const NGINX = process.env.NGINX_PATH ?? '/usr/sbin/nginx';
@@ -45,18 +45,20 @@ export function testServerBlock(
  */
 function writeConfig(
   folder: string,
-  { port, root, tls, brotli, gate }: { port: number; root: string; tls: TestCertificate; brotli: boolean; gate?: number },
+  { port, root, tls, brotli, gates = [] }: { port: number; root: string; tls: TestCertificate; brotli: boolean; gates?: { location: string; port: number }[] },
 ): void {
   mkdirSync(join(folder, 'temp'), { recursive: true });
   const temp = (name: string) => `${name}_temp_path ${join(folder, 'temp', name)};`;
   const headers = join(folder, 'headers.conf');
   writeFileSync(headers, readFileSync(SHIPPED_HEADERS, 'utf8'));
   let block = testServerBlock(readFileSync(SHIPPED, 'utf8'), { port, root, tls, headers });
-  // The tests' own: the game's script passes through a gate that a test may
-  // close, with the headers every file gets, and kept in no cache, so that
-  // each request for it meets the gate.
-  const gated = [`location ${GAME_SCRIPT_LOCATION} {`, `    include ${headers};`, `    proxy_pass http://127.0.0.1:${gate};`, '}'];
-  if (gate !== undefined) block = block.replace(/\n\s*location /, `\n${gated.map((line) => `    ${line}`).join('\n')}\n$&`);
+  // The tests' own: the game's script and the fonts pass through gates that a
+  // test may close, with the headers every file gets, and kept in no cache,
+  // so that each request for them meets the gate.
+  for (const { location, port: gatePort } of gates) {
+    const gated = [`location ${location} {`, `    include ${headers};`, `    proxy_pass http://127.0.0.1:${gatePort};`, '}'];
+    block = block.replace(/\n\s*location /, `\n${gated.map((line) => `    ${line}`).join('\n')}\n$&`);
+  }
   writeFileSync(join(folder, 'server.conf'), brotli ? block : block.replace(/^\s*brotli_static on;\n/m, ''));
   writeFileSync(
     join(folder, 'nginx.conf'),
@@ -103,8 +105,17 @@ export async function nginxHost(tls: TestCertificate, dist = 'dist'): Promise<Ve
   chmodSync(folder, 0o755);
   deployVersion(dist, root, 1);
   const port = await freePort();
-  const gate = await scriptGate(root);
-  writeConfig(folder, { port, root, tls, brotli: HAS_BROTLI, gate: gate.port });
+  const [gameScript, fonts] = await Promise.all([gate(root, 'text/javascript'), gate(root, 'font/woff2')]);
+  writeConfig(folder, {
+    port,
+    root,
+    tls,
+    brotli: HAS_BROTLI,
+    gates: [
+      { location: GAME_SCRIPT_LOCATION, port: gameScript.port },
+      { location: FONTS_LOCATION, port: fonts.port },
+    ],
+  });
 
   let nginx: ChildProcess | undefined;
   const start = async () => {
@@ -141,10 +152,11 @@ export async function nginxHost(tls: TestCertificate, dist = 'dist'): Promise<Ve
     url: `https://${HOST_NAME}:${port}/`,
     deploy: (n) => deployVersion(dist, root, n),
     setOffline: (offline) => (offline ? stop() : start()),
-    gameScript: gate,
+    gameScript,
+    fonts,
     close: async () => {
       await stop();
-      await gate.close();
+      await Promise.all([gameScript.close(), fonts.close()]);
       rmSync(folder, { recursive: true, force: true });
     },
   };

@@ -41,8 +41,9 @@ test('the real host serves every file over HTTPS under its name, with the header
     expect(headers['referrer-policy'], path).toBe('no-referrer');
     expect(headers['permissions-policy'], path).toMatch(/camera=\(\)/);
     const immutable = path.startsWith('/assets/');
-    // The tests' gate keeps the game's script out of every cache (script-gate.ts).
-    const gated = /^\/assets\/index-/.test(path);
+    // The tests' gates keep the game's script and the fonts out of every cache
+    // (gate.ts); the other files under /assets/ meet the block's rule for them all.
+    const gated = /^\/assets\/(index|comfortaa)-/.test(path);
     expect(headers['cache-control'], path).toBe(gated ? 'no-store' : immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
     if (/\.(js|webmanifest|svg)$|\/$/.test(path) && !gated) expect(headers['content-encoding'], path).toBe('br');
   }

@@ -62,19 +62,21 @@ describe('inlineScriptAndStyles', () => {
 });
 
 describe('launchPageOf', () => {
-  it('swaps the game\'s inline script for the launch script naming its file, "$&" and "$\'" included', () => {
+  it('swaps the game\'s inline script for the launch script naming its file, "$&" and "$\'" included, and makes every swapping face block', () => {
     const game = 'a="$&"';
     const launch = 'b="$\'"';
-    const page = `<body><div id="app"></div><script>${game}</script></body>`;
+    const style = (display: string) => `<style>@font-face{font-display:${display}}@font-face{font-display:${display}}</style>`;
+    const page = `${style('swap')}<body><div id="app"></div><script>${game}</script></body>`;
     expect(launchPageOf(page, game, 'assets/index-1.js', launch)).toBe(
-      `<body><div id="app"></div><script data-game="./assets/index-1.js">${launch}</script></body>`,
+      `${style('block')}<body><div id="app"></div><script data-game="./assets/index-1.js">${launch}</script></body>`,
     );
   });
 
   it.each([
-    ['no game script', '<body></body>'],
-    ['the game script twice', '<script>go()</script><script>go()</script>'],
-  ])('refuses a page with %s', (_, page) => {
-    expect(() => launchPageOf(page, 'go()', 'assets/index-1.js', 'boot()')).toThrow(/once/);
+    ['no game script', '<style>@font-face{font-display:swap}</style><body></body>', /once/],
+    ['the game script twice', '<style>@font-face{font-display:swap}</style><script>go()</script><script>go()</script>', /once/],
+    ['no face that swaps', '<style>@font-face{font-display:block}</style><script>go()</script>', /swap/],
+  ])('refuses a page with %s', (_, page, why) => {
+    expect(() => launchPageOf(page, 'go()', 'assets/index-1.js', 'boot()')).toThrow(why);
   });
 });

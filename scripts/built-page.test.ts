@@ -98,7 +98,7 @@ describe('the built page', () => {
     for (const file of [late ?? '', ...linked]) expect(existsSync(join(out, file)), file).toBe(true);
   });
 
-  it('has a launch page that is the same page with a small script, which names the game\'s script file: the same text as its inline one', () => {
+  it('has a launch page that is the same page with a small script, which names the game\'s script file: the same text as its inline one; and Comfortaa blocks there', () => {
     const [boot] = elements('script', launch);
     expect(elements('script', launch)).toHaveLength(1);
     const file = /^ data-game="\.\/(assets\/index-[\w-]+\.js)"$/.exec(boot?.attributes ?? '')?.[1];
@@ -107,7 +107,10 @@ describe('the built page', () => {
     // Small: it is parsed before every launch's first frame (the held taps and the way back when the game cannot come).
     expect(boot?.text.length ?? Infinity).toBeLessThan(3072);
     const withoutScripts = (html: string) => html.replace(/<script[\s\S]*?<\/script>/g, '');
-    expect(withoutScripts(launch)).toBe(withoutScripts(page));
+    expect(withoutScripts(launch)).toBe(withoutScripts(page).replaceAll('font-display:swap', 'font-display:block'));
+    // Both Comfortaa faces swap on a first visit and block on a launch; the fitted faces do neither.
+    expect(page.match(/font-display:swap/g)).toHaveLength(2);
+    expect(launch).not.toContain('font-display:swap');
   });
 
   it('is the first frame already, with the reset values in its header', () => {

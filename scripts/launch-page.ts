@@ -1,7 +1,9 @@
 // Build step: the page the offline worker answers a launch with, launch.html.
 // It is index.html as built, first frame and styles and all, with the game's
 // inline script swapped for the small one of src/offline/launch-page.ts, which
-// loads the game's script file after the first frame.
+// loads the game's script file after the first frame, and Comfortaa blocking
+// instead of swapping: its files come from the worker's copy at once, so the
+// launch's first frame has its words in Comfortaa and no swap to see.
 import { fileURLToPath } from 'node:url';
 import { build, type Plugin, type Rollup } from 'vite';
 import { LAUNCH_PAGE } from '../src/site.js';
@@ -26,12 +28,21 @@ async function launchScript(): Promise<string> {
   return code;
 }
 
-/** `page` (the built index.html) with its inline game script, `gameCode` (the text of the file `gameFile` too), swapped for `script`, which loads that file. */
+/** How the first visit's page lets its faces swap, and how the launch page blocks instead. */
+export const SWAP = 'font-display:swap';
+export const BLOCK = 'font-display:block';
+
+/**
+ * `page` (the built index.html) with its inline game script, `gameCode` (the
+ * text of the file `gameFile` too), swapped for `script`, which loads that
+ * file, and its swapping faces made to block.
+ */
 export function launchPageOf(page: string, gameCode: string, gameFile: string, script: string): string {
   const inline = `<script>${gameCode}</script>`;
   if (page.split(inline).length !== 2) throw new Error('the built page does not hold the game script once');
+  if (!page.includes(SWAP)) throw new Error(`the built page has no face with ${SWAP} to make block`);
   // Replacer functions: a "$&" in either script is text, not a pattern.
-  return page.replace(inline, () => `<script data-game="./${gameFile}">${script}</script>`);
+  return page.replace(inline, () => `<script data-game="./${gameFile}">${script}</script>`).replaceAll(SWAP, BLOCK);
 }
 
 export function launchPage(): Plugin {

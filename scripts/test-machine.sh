@@ -3,7 +3,8 @@
 # (Chromium; WebKitGTK's MiniBrowser with its WebDriver, under a virtual X
 # display; Firefox ESR) and the tests' host (nginx with the brotli module, over
 # HTTPS with a certificate made by openssl and trusted by Firefox through
-# certutil). Run by `npm test` and by CI: as root it installs what is missing;
+# certutil), and the phone fonts the fitted faces stand for (Liberation Sans,
+# made to Arial's metrics, and Roboto). Run by `npm test` and by CI: as root it installs what is missing;
 # otherwise it stops at once with the one line to run.
 set -eu
 
@@ -20,6 +21,9 @@ has Xvfb || need xvfb
 [ -f /usr/lib/nginx/modules/ngx_http_brotli_static_module.so ] || need libnginx-mod-http-brotli-static
 has openssl || need openssl
 has certutil || need libnss3-tools
+font() { fc-list "$1" 2>/dev/null | grep -q .; }
+font 'Liberation Sans' || need fonts-liberation
+font 'Roboto' || need fonts-roboto
 
 [ -z "$missing" ] && exit 0
 if [ "$(id -u)" -ne 0 ]; then

@@ -129,9 +129,12 @@ function playerIn(
       await page.goto(url);
     },
     evaluate: async (fn, arg) => (await tools()).page.evaluate(fn, arg as never),
+    // The protocol's own capture: Playwright's would wait for the fonts, and a
+    // test must see a frame drawn before they come as the player does.
     async screenshot() {
-      const { page } = await tools();
-      return decodePng(await page.screenshot({ scale: 'css' }), page.viewportSize()?.width ?? 0);
+      const { page, cdp } = await tools();
+      const { data } = await cdp.send('Page.captureScreenshot', { format: 'png' });
+      return decodePng(Buffer.from(data, 'base64'), page.viewportSize()?.width ?? 0);
     },
     async tap(points: Point[], holdMs = 0) {
       const { cdp } = await tools();

@@ -50,7 +50,7 @@ export interface Player {
   open(url: string, size: Size, setting?: Setting): Promise<void>;
   /** Runs `fn` in the page and returns what it returns (awaited, and as JSON). */
   evaluate<R, A = undefined>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R>;
-  /** The viewport as a PNG and how many image pixels make one CSS pixel. */
+  /** The viewport as drawn now, fonts come or not, as a PNG, and how many image pixels make one CSS pixel. */
   screenshot(): Promise<{ png: PNG; scale: number }>;
   /** Every finger in `points` goes down, and only then do they lift, after `holdMs`, in the order given. */
   tap(points: Point[], holdMs?: number): Promise<void>;

@@ -17,7 +17,7 @@ for (const size of [
     const fonts = await game.player.evaluate(() =>
       [...document.fonts].filter((face) => face.status === 'loaded').map((face) => `${face.family.replace(/"/g, '')} ${face.weight}`),
     );
-    expect(fonts.sort()).toEqual(['Comfortaa 400', 'Comfortaa 700']);
+    expect(fonts).toEqual(expect.arrayContaining(['Comfortaa 400', 'Comfortaa 700']));
     const families = await game.player.evaluate(() =>
       [...document.querySelectorAll('header > span, .play')].map((el) => getComputedStyle(el).fontFamily.replace(/"/g, '')),
     );

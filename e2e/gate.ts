@@ -1,7 +1,8 @@
-// A gate the test host passes the game's script through, so that a test
-// decides when it arrives, or what arrives: the launch page's hold of taps,
-// and its way back when the game cannot come, are then met at will rather
-// than by chance.
+// A gate the test host passes a kind of file through, so that a test decides
+// when it arrives, or what arrives: the game's script (the launch page's hold
+// of taps, and its way back when the game cannot come) and the fonts (the
+// words of a first frame drawn before Comfortaa has come) are then met at
+// will rather than by chance.
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join, normalize } from 'node:path';
@@ -9,16 +10,18 @@ import type { AddressInfo } from 'node:net';
 
 /** The game's script, as nginx matches it, whatever version's name it has. */
 export const GAME_SCRIPT_LOCATION = '~ ^/assets/index-[\\w-]+\\.js$';
+/** The two Comfortaa files, as nginx matches them. */
+export const FONTS_LOCATION = '~ ^/assets/comfortaa-[\\w-]+\\.woff2$';
 
-export interface ScriptGate {
-  /** Until `release`, every request for the game's script waits; `broken` sends, once released, a script that throws where the game would start. */
+export interface Gate {
+  /** Until `release`, every request for the gate's files waits; `broken` sends, once released, a script that throws where the game would start. */
   hold(options?: { broken?: boolean }): void;
   /** Whether a request for the script is waiting at the gate. */
   waiting(): boolean;
   release(): void;
 }
 
-export interface GateServer extends ScriptGate {
+export interface GateServer extends Gate {
   port: number;
   close(): Promise<void>;
 }
@@ -26,7 +29,8 @@ export interface GateServer extends ScriptGate {
 /** What a broken build's script does: it throws before the game takes the page over. */
 export const BROKEN_SCRIPT_ERROR = 'a broken game script';
 
-export async function scriptGate(root: string): Promise<GateServer> {
+/** A gate for the files under `root` that nginx sends it, all of one content type. */
+export async function gate(root: string, contentType: string): Promise<GateServer> {
   let held = false;
   let broken = false;
   let queue: (() => void)[] = [];
@@ -40,7 +44,7 @@ export async function scriptGate(root: string): Promise<GateServer> {
         response.writeHead(404).end();
         return;
       }
-      response.writeHead(200, { 'content-type': 'text/javascript', 'content-length': body.length, 'cache-control': 'no-store' }).end(body);
+      response.writeHead(200, { 'content-type': contentType, 'content-length': body.length, 'cache-control': 'no-store' }).end(body);
     };
     if (held) queue.push(serve);
     else serve();
