@@ -37,7 +37,7 @@ const DEAD_TIME_PROBE = () => {
 export async function deadTime(browser, build) {
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
   const page = await context.newPage();
-  await slowPhone(context, page, { network: true });
+  await slowPhone(context, page, { network: 'slow 4G' });
   await page.addInitScript(DEAD_TIME_PROBE);
   await page.goto(build.origin + '/');
   await waitFor(page, 'answered');

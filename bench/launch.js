@@ -19,7 +19,7 @@ export async function launch(browser, build, variant) {
   await first.waitForTimeout(1500);
   await first.close();
   const page = await context.newPage();
-  const cdp = await slowPhone(context, page, { network: false });
+  const cdp = await slowPhone(context, page, {});
   if (variant === 'worker stopped') {
     await cdp.send('ServiceWorker.enable');
     await cdp.send('ServiceWorker.stopAllWorkers');

@@ -1,12 +1,12 @@
 // The slow phone every measurement runs on, and the marks both builds are read by.
 
 export const SLOW_CPU = 4;
-export const SLOW_NETWORK = {
-  offline: false,
-  latency: 150,
-  downloadThroughput: (1.6 * 1024 * 1024) / 8,
-  uploadThroughput: (750 * 1024) / 8,
+/** The networks a first visit is measured on: a slow 4G, and a slow 3G, where the fonts come last. */
+export const NETWORKS = {
+  'slow 4G': { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 },
+  'slow 3G': { offline: false, latency: 400, downloadThroughput: (400 * 1024) / 8, uploadThroughput: (400 * 1024) / 8 },
 };
+/** @typedef {keyof typeof NETWORKS} Network */
 export const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true };
 
 /**
@@ -41,12 +41,12 @@ export async function waitFor(page, what) {
  * Slows the page down to the phone: its CPU, and with `network` its connection.
  * @param {import('@playwright/test').BrowserContext} context
  * @param {import('@playwright/test').Page} page
- * @param {{ network?: boolean }} slow
+ * @param {{ network?: Network }} slow
  */
 export async function slowPhone(context, page, slow) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  if (slow.network) await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+  if (slow.network !== undefined) await cdp.send('Network.emulateNetworkConditions', NETWORKS[slow.network]);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_CPU });
   return cdp;
 }

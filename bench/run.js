@@ -11,10 +11,11 @@ import { chromiumPath } from '../scripts/chromium.js';
 import { staticHost } from '../scripts/static-host.js';
 import { countdown } from './countdown.js';
 import { deadTime } from './dead-time.js';
-import { firstVisit } from './first-visit.js';
+import { firstVisit, readableText } from './first-visit.js';
 import { launch } from './launch.js';
 import { memory } from './memory.js';
-import { SLOW_CPU } from './phone.js';
+import { startEngine, firstVisitIn, launchIn, tapsIn } from './engines.js';
+import { NETWORKS, READY_PROBE, SLOW_CPU } from './phone.js';
 import { reference } from './references.js';
 import { median, percentile, spread } from './stats.js';
 import { taps } from './taps.js';
@@ -22,6 +23,12 @@ import { taps } from './taps.js';
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const LAUNCHES = Number(process.env.BENCH_LAUNCHES ?? 30);
 const TAP_RUNS = 6;
+/** WebKit and Gecko: first visits and launches of each build, and tap runs. */
+const ENGINE_RUNS = Number(process.env.BENCH_ENGINE_RUNS ?? 21);
+const ENGINE_TAP_RUNS = Number(process.env.BENCH_ENGINE_TAP_RUNS ?? 3);
+/** A hundred taps through a driver's round trips take a while: this long is a hang. */
+const TAP_RUN_LIMIT_MS = 240_000;
+const ENGINES = /** @type {const} */ ({ gecko: 'Gecko', webkit: 'WebKit' });
 const KIB = 1024;
 
 /**
@@ -61,9 +68,17 @@ const BUDGET = {
   heapWarmUp: 25 * KIB,
   heapSteady: 10 * KIB,
   launch: 1.15,
+  /** The words readable by this share of the reference's "ready", on each network. */
+  readable: { 'slow 4G': 0.75, 'slow 3G': 0.55 },
 };
 
 const kb = (/** @type {number} */ bytes) => (bytes / KIB).toFixed(1);
+const kbit = (/** @type {number} */ bytesPerSecond) => `${Math.round((bytesPerSecond * 8) / 1024)} kbit/s`;
+/** The networks as a reader of the results wants them. */
+const networks = () =>
+  Object.entries(NETWORKS)
+    .map(([name, n]) => `${name}: ${n.latency} ms round trip, ${kbit(n.downloadThroughput)} down, ${kbit(n.uploadThroughput)} up`)
+    .join('; ');
 const ms = (/** @type {number} */ value) => value.toFixed(1);
 
 async function main() {
@@ -113,12 +128,56 @@ async function main() {
       }
       return results;
     };
-    const [visits, refVisits, twinVisits] = await interleaved('load', RUNS, ref, (build) => firstVisit(browser, build), { again: twin });
+    const [visits, refVisits, twinVisits] = await interleaved('load', RUNS, ref, (build) => firstVisit(browser, build, 'slow 4G'), { again: twin });
+    const [films, refFilms, twinFilms] = await interleaved('load', RUNS, ref, (build) => readableText(browser, build, 'slow 4G'), { again: twin });
+    const [visits3G, refVisits3G, twinVisits3G] = await interleaved('load', RUNS, ref, (build) => firstVisit(browser, build, 'slow 3G'), { again: twin });
+    const [films3G, refFilms3G, twinFilms3G] = await interleaved('load', RUNS, ref, (build) => readableText(browser, build, 'slow 3G'), { again: twin });
     const [dead, refDead] = await interleaved('dead', RUNS, ref, (build) => deadTime(browser, build));
     const [running, refRunning, twinRunning] = await interleaved('launch', LAUNCHES, offlineRef, (build) => launch(browser, build, 'worker running'), { again: offlineTwin });
     const [stopped, refStopped, twinStopped] = await interleaved('launch', LAUNCHES, offlineRef, (build) => launch(browser, build, 'worker stopped'), { again: offlineTwin });
     const [tapRuns, refTapRuns, twinTapRuns] = await interleaved('taps', TAP_RUNS, isolatedRef, (build) => taps(browser, build), { mine: isolatedOurs, again: isolatedTwin });
     const [heaps, refHeaps] = await interleaved('memory', 3, ref, (build) => memory(browser, build));
+
+    // The other engines, each build served with the probe first in its pages.
+    const probe = `(${READY_PROBE})()`;
+    /** @type {[string, Record<string, string>][]} */
+    const probedRoots = [
+      [ROOTS.ours, {}],
+      [ROOTS.reference, {}],
+      [TWINS.reference, {}],
+      [ROOTS.offlineReference, {}],
+      [TWINS.offlineReference, {}],
+      [ROOTS.ours, ISOLATED],
+      [ROOTS.reference, ISOLATED],
+      [TWINS.reference, ISOLATED],
+    ];
+    const probedHosts = wanted('engines') ? await Promise.all(probedRoots.map(([root, headers]) => staticHost({ root, headers, probe }))) : [];
+    hosts.push(...probedHosts);
+    const [pOurs, pRef, pTwin, pOffline, pOfflineTwin, pIsolatedOurs, pIsolatedRef, pIsolatedTwin] = probedHosts.map((host, i) => ({
+      name: ['Odd Tile', 'reference', 'reference, again', 'offline reference', 'offline reference, again', 'Odd Tile', 'reference', 'reference, again'][i] ?? '',
+      origin: origin(host),
+      log: host.log,
+    }));
+    /** @type {{ engine: keyof typeof ENGINES, version: string, retried: number, visits: { ready: number, painted: number }[][], launches: number[][], hits: number[][] }[]} */
+    const engineRuns = [];
+    for (const name of /** @type {(keyof typeof ENGINES)[]} */ (Object.keys(ENGINES))) {
+      if (!wanted('engines') || !pOurs || !pRef || !pTwin || !pOffline || !pOfflineTwin || !pIsolatedOurs || !pIsolatedRef || !pIsolatedTwin) break;
+      const engine = await startEngine(name);
+      try {
+        const part = `engines`;
+        console.log(`${ENGINES[name]}:`);
+        const visits = await interleaved(part, ENGINE_RUNS, pRef, (build) => engine.measure((e) => firstVisitIn(e, build)), { mine: pOurs, again: pTwin });
+        const launches = await interleaved(part, ENGINE_RUNS, pOffline, (build) => engine.measure((e) => launchIn(e, build)), { mine: pOurs, again: pOfflineTwin });
+        const tapRuns = await interleaved(part, ENGINE_TAP_RUNS, pIsolatedRef, (build) => engine.measure((e) => tapsIn(e, build), TAP_RUN_LIMIT_MS), {
+          mine: pIsolatedOurs,
+          again: pIsolatedTwin,
+        });
+        const hits = tapRuns.map((runs) => runs.flat().filter((tap) => tap.kind === 'hit').map((tap) => tap.frame));
+        engineRuns.push({ engine: name, version: engine.version, retried: engine.retried, visits, launches, hits });
+      } finally {
+        await engine.close();
+      }
+    }
     /** @type {[number[], number[], number[], number[]]} */
     const clocks = [[], [], [], []];
     if (wanted('clock')) {
@@ -159,8 +218,22 @@ async function main() {
     }
     row('first visit up to "ready", total (KiB)', by(visits, (r) => r.total), by(refVisits, (r) => r.total), kb, { budget: '≤ reference + 6 KiB', met: over(BUDGET.bytes) });
     row('requests up to "ready"', by(visits, (r) => r.requests), by(refVisits, (r) => r.requests), String, { budget: '≤ reference', met: within(1) });
-    row('first contentful paint, slow phone (ms)', by(visits, (r) => r.fcp), by(refVisits, (r) => r.fcp), ms, { again: by(twinVisits, (r) => r.fcp) });
-    row('"ready", slow phone (ms)', by(visits, (r) => r.ready), by(refVisits, (r) => r.ready), ms, { budget: '≤ 1.00×', met: within(1), again: by(twinVisits, (r) => r.ready) });
+    const highest = (/** @type {number[]} */ values) => Math.max(...values);
+    const noShift = (/** @type {number} */ a) => a.toFixed(2) === '0.00';
+    for (const [network, runs, refRuns, twinRuns, film, refFilm, twinFilm] of /** @type {const} */ ([
+      ['slow 4G', visits, refVisits, twinVisits, films, refFilms, twinFilms],
+      ['slow 3G', visits3G, refVisits3G, twinVisits3G, films3G, refFilms3G, twinFilms3G],
+    ])) {
+      const share = BUDGET.readable[network];
+      row(`${network}: first contentful paint (ms)`, by(runs, (r) => r.fcp), by(refRuns, (r) => r.fcp), ms, { again: by(twinRuns, (r) => r.fcp) });
+      row(`${network}: words readable, filmed (ms)`, by(film, (r) => r.readable), by(refFilm, (r) => r.readable), ms, { again: by(twinFilm, (r) => r.readable) });
+      row(`${network}: words readable, against the reference's "ready" (ms)`, by(film, (r) => r.readable), by(refRuns, (r) => r.ready), ms, {
+        budget: `≤ ${share.toFixed(2)}×`,
+        met: within(share),
+      });
+      row(`${network}: "ready" (ms)`, by(runs, (r) => r.ready), by(refRuns, (r) => r.ready), ms, { budget: '≤ 1.00×', met: within(1), again: by(twinRuns, (r) => r.ready) });
+      row(`${network}: layout shift up to "ready", worst visit`, by(runs, (r) => r.shift), by(refRuns, (r) => r.shift), (v) => v.toFixed(3), { budget: '0.00', met: noShift, pick: highest });
+    }
     row('"play" seen but dead, slow phone (ms)', dead, refDead, ms, { budget: '0', met: (a) => a === 0 });
     row('launch of the installed app, worker running, 4× CPU (ms; reference with its worker)', by(running, (r) => r.ready), by(refRunning, (r) => r.ready), ms, {
       budget: '≤ 1.15×',
@@ -195,10 +268,36 @@ async function main() {
     row('miss, end of the frame after the release, median', by(misses, frame), by(refMisses, frame), ms, { again: by(twinMisses, frame) });
     row('heap growth, 500 → 1,000 hits (KiB)', by(heaps, (r) => r.after1000 - r.after500), by(refHeaps, (r) => r.after1000 - r.after500), kb, { budget: '≤ reference + 25 KiB', met: over(BUDGET.heapWarmUp) });
     row('heap growth, 1,000 → 5,000 hits (KiB)', by(heaps, (r) => r.after5000 - r.after1000), by(refHeaps, (r) => r.after5000 - r.after1000), kb, { budget: '≤ reference + 10 KiB', met: over(BUDGET.heapSteady) });
+    for (const { engine, visits, launches, hits } of engineRuns) {
+      /**
+       * A row held to the spread of the reference against itself above 1.00×.
+       * @param {string} what @param {number[][]} runs @param {(v: number[]) => number} [pick]
+       */
+      const atFloor = (what, [mine = [], reference = [], again = []], pick = median) => {
+        const spreadAbove = 1 + Math.abs(pick(again) / pick(reference) - 1);
+        row(`${ENGINES[engine]}: ${what}`, mine, reference, ms, { budget: `≤ ${spreadAbove.toFixed(2)}×`, met: within(spreadAbove), pick, again });
+      };
+      atFloor('first visit, "ready", full speed (ms)', visits.map((runs) => runs.map((visit) => visit.ready)));
+      const [mine = [], reference = [], again = []] = visits.map((runs) => runs.map((visit) => visit.painted));
+      row(`${ENGINES[engine]}: first visit, first contentful paint, the engine's own (ms)`, mine, reference, ms, { again });
+      atFloor('launch of the installed app, worker running, full speed (ms; reference with its worker)', launches);
+      atFloor('hit, end of the frame after the release, full speed (ms), median', hits);
+      atFloor('hit, end of the frame after the release, p95', hits, p95);
+    }
     row('game wall time, idle (ms)', clocks[0], clocks[2], ms, { budget: '60000 ± 50', met: (a) => Math.abs(a - 60_000) <= 50 });
     row('game wall time, main thread half busy (ms)', clocks[1], clocks[3], ms, { budget: '60000 ± 100', met: (a) => Math.abs(a - 60_000) <= 100 });
 
     const table = rows.join('\n');
+    const engineLines = () =>
+      engineRuns
+        .map(
+          ({ engine, version, retried }) =>
+            `${ENGINES[engine]} (${version}), through the browser tests' driver at this machine's full speed (its driver slows neither the CPU nor the network), ` +
+            `every page of every build served with the same probe first in its head: ${ENGINE_RUNS} first visits and ${ENGINE_RUNS} launches of each, ` +
+            `${ENGINE_TAP_RUNS} tap runs of 50 hits and 50 misses; ${retried} measurements taken again after the browser hung. ` +
+            'Its budgets: the spread of the reference against itself above 1.00×.\n',
+        )
+        .join('');
     console.log(table);
     if (only !== undefined) return;
     const requested = (/** @type {{ paths: string[] }[]} */ runs) => [...new Set(runs.flatMap((r) => r.paths))].join(', ');
@@ -208,10 +307,13 @@ async function main() {
         '(`direct-dom/` for the first visit, the taps and the heap; `direct-dom-offline/`, the same with a minimal cache-first worker, for the launch), ' +
         `interleaved in one run. ${RUNS} first visits and ${RUNS} dead-time visits of each; ${LAUNCHES} launches of each with the worker running ` +
         `and ${LAUNCHES} with it stopped first; ${TAP_RUNS} tap runs of 50 hits and 50 misses; 3 memory runs; 3 + 3 whole games.\n` +
-        `Slow phone: CPU ${SLOW_CPU}× slower, 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, 412×915 touch (the launch: CPU only).\n` +
+        `Slow phone: CPU ${SLOW_CPU}× slower, 412×915 touch; ${networks()} (the launch and the taps: CPU only).\n` +
+        `First visits on each network, ${RUNS} of each build, and as many filmed from outside the page (the frames as drawn, one image pixel to a CSS pixel) ` +
+        'for when the words are readable: the first frame in which the header\'s two texts and "play" all show ink, in any face.\n' +
         "Wire bytes are what the benchmark's static host sent (brotli bodies and headers).\n" +
         `Requests up to "ready": Odd Tile ${requested(visits)}; reference ${requested(refVisits)}.\n` +
         '"Reference against itself": a second copy of the reference, on an origin of its own, measured in the same rotation; its ratio to the reference is the spread the benchmark gives when nothing differs.\n' +
+        `${engineLines()}` +
         "How these were reached, what was tried and not kept, and where the time goes: docs/benchmark.md.\n\n" +
         `${table}\n`,
     );

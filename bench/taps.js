@@ -10,7 +10,7 @@ import { oddTile, PHONE, READY_PROBE, slowPhone, waitFor } from './phone.js';
  * the pointerup, then a message posted from it, which runs once that frame is
  * drawn. Event Timing's 8 ms steps are too coarse for that.
  */
-const TAP_PROBE = () => {
+export const TAP_PROBE = () => {
   const store = /** @type {{ events: { name: string, start: number, duration: number, processing: number }[], spans: { stamp: number, busy: number, frame: number }[] }} */ (
     /** @type {unknown} */ (window)
   );
@@ -64,7 +64,7 @@ export async function taps(browser, build) {
   await page.goto(build.origin + '/');
   await waitFor(page, 'ready');
   if (!(await page.evaluate(() => crossOriginIsolated))) throw new Error(`${build.origin}: not cross-origin isolated, so its clock is too coarse for a tap`);
-  const cdp = await slowPhone(context, page, { network: false });
+  const cdp = await slowPhone(context, page, {});
   const centres = await tileCentres(page);
   /** @param {{ x: number, y: number }} at */
   const touch = async (at) => {

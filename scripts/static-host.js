@@ -2,6 +2,7 @@
 // the way a real host serves dist/, by the headers file the build writes there
 // (scripts/host-rules.js), with brotli bodies, and keeps a log of what it sent.
 // (The browser tests meet nginx itself, e2e/nginx-host.ts.)
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
@@ -33,14 +34,30 @@ function kindOf(path) {
 }
 
 /**
+ * `html` with the script `probe` first in its head, and `policy` allowing it
+ * by its hash, as the page's own inline scripts are allowed.
+ * @param {string} html @param {string} probe @param {string | undefined} policy
+ */
+export function withProbe(html, probe, policy) {
+  if (!html.includes('<head>')) throw new Error('a page without a <head> to put the probe in');
+  const page = html.replace('<head>', () => `<head><script>${probe}</script>`);
+  if (policy === undefined) return { page, policy };
+  const hash = `'sha256-${createHash('sha256').update(probe).digest('base64')}'`;
+  if (!/\bscript-src\b/.test(policy)) throw new Error('a policy without script-src to allow the probe in');
+  return { page, policy: policy.replace(/\bscript-src\b/, `script-src ${hash}`) };
+}
+
+/**
  * Serves `root` on a free port. A folder without a headers file, such as a
  * reference build, is served with none but the content type, and a folder
  * without precompressed copies is compressed here, once a file. `headers`
- * go with every response, on top of the folder's own.
- * @param {{ root: string, headers?: Record<string, string> }} options
+ * go with every response, on top of the folder's own. A `probe` is a script
+ * put first in every page, for a browser whose driver cannot run one before
+ * the page's own: every build measured gets the same one.
+ * @param {{ root: string, headers?: Record<string, string>, probe?: string }} options
  * @returns {Promise<StaticHost>}
  */
-export async function staticHost({ root, headers = {} }) {
+export async function staticHost({ root, headers = {}, probe }) {
   /** @type {Sent[]} */
   const log = [];
   const headersFile = join(root, HEADERS_FILE);
@@ -70,12 +87,23 @@ export async function staticHost({ root, headers = {} }) {
     }
     const ext = extname(file);
     const encode = COMPRESSIBLE.includes(ext) && /\bbr\b/.test(String(request.headers['accept-encoding'] ?? ''));
-    const body = encode ? brotli(file) : readFileSync(file);
+    /** @type {Record<string, string>} */
+    const rulesHeaders = { ...headersFor(rules, path) };
+    let body;
+    if (probe !== undefined && ext === '.html') {
+      const policyName = Object.keys(rulesHeaders).find((name) => name.toLowerCase() === 'content-security-policy');
+      const probed = withProbe(readFileSync(file, 'utf8'), probe, policyName === undefined ? undefined : rulesHeaders[policyName]);
+      if (policyName !== undefined && probed.policy !== undefined) rulesHeaders[policyName] = probed.policy;
+      const raw = Buffer.from(probed.page);
+      body = encode ? brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }) : raw;
+    } else {
+      body = encode ? brotli(file) : readFileSync(file);
+    }
     /** @type {Record<string, string | number>} */
     const content = { 'content-type': CONTENT_TYPES[ext] ?? 'application/octet-stream', 'content-length': body.length };
     if (COMPRESSIBLE.includes(ext)) content.vary = 'Accept-Encoding';
     if (encode) content['content-encoding'] = 'br';
-    response.writeHead(200, { ...content, ...headersFor(rules, path), ...headers });
+    response.writeHead(200, { ...content, ...rulesHeaders, ...headers });
     response.end(body);
     // The log counts the body and the headers every page gets alike; what the
     // headers file adds is the host's, the same whatever page it serves.
