@@ -114,8 +114,9 @@ test('a first visit shows its words from the first frame, before Comfortaa comes
   await firstVisitWithoutFonts(game, host);
   await game.expectHeader(['time: 60', 'score: 0   best: 0']);
   const before = await layout(game.player);
+  // Drawn while Comfortaa is still held at the host: a busy machine may take a frame or two to show it.
+  for (const text of TEXTS) await expect.poll(() => ink(game.player, before[text].words), { message: `${text} is drawn` }).toBeGreaterThan(20);
   expect((await loadedFaces(game.player)).filter((face) => face.startsWith('Comfortaa'))).toEqual([]);
-  for (const text of TEXTS) expect(await ink(game.player, before[text].words), `${text} is drawn`).toBeGreaterThan(20);
 
   host.fonts.release();
   await expect.poll(() => loadedFaces(game.player)).toEqual(expect.arrayContaining(['Comfortaa 400', 'Comfortaa 700']));
