@@ -16,7 +16,7 @@ export const FONTS_LOCATION = '~ ^/assets/comfortaa-[\\w-]+\\.woff2$';
 export interface Gate {
   /** Until `release`, every request for the gate's files waits; `broken` sends, once released, a script that throws where the game would start. */
   hold(options?: { broken?: boolean }): void;
-  /** Whether a request for the script is waiting at the gate. */
+  /** Whether a request for the gate's files is waiting at it. */
   waiting(): boolean;
   release(): void;
 }

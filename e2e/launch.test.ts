@@ -1,7 +1,10 @@
-import type { PNG } from 'pngjs';
-import { decodePng, type Box } from './drivers/driver';
+import { decodePng } from './drivers/driver';
 import { expect, test } from './fixture';
 import { VERSION_META } from './host';
+import { greysIn, INK } from './pixels';
+
+/** The border and padding around "play"'s words. */
+const PLAY_FRAME = 3 + 10;
 
 test('offline, an address under the game\'s folder that names no page is not answered with the game', async ({ game, host }) => {
   await game.install(host.url);
@@ -63,22 +66,16 @@ test('a launch of the installed app draws its words in Comfortaa from the first 
   const play = await game.box('.play');
   if (play === null) throw new Error('no "play" on the launch page');
   // "play" itself, inside its frame: the words and nothing else.
-  const words = { x: play.x + 3 + 10, y: play.y + 3 + 10, width: play.width - 2 * 13, height: play.height - 2 * 13 };
+  const words = { x: play.x + PLAY_FRAME, y: play.y + PLAY_FRAME, width: play.width - 2 * PLAY_FRAME, height: play.height - 2 * PLAY_FRAME };
   await cdp.send('Page.stopScreencast');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const width = page.viewportSize()?.width ?? 0;
-  const launch = frames.slice(from).map((frame) => wordsIn(decodePng(frame, width), words));
-  const drawn = launch.filter((pixels) => pixels.some((value) => value < 200));
+  const launch = frames.slice(from).map((frame) => {
+    const { png, scale } = decodePng(frame, width);
+    return greysIn(png, scale, words);
+  });
+  const drawn = launch.filter((pixels) => pixels.some((value) => value < INK));
   const last = drawn[drawn.length - 1];
   expect(last, 'the launch drew "play"').toBeDefined();
   for (const pixels of drawn) expect(pixels.every((value, i) => Math.abs(value - (last?.[i] ?? 0)) <= 8), 'every frame draws "play" as the last one does').toBe(true);
 });
-
-/** The grey levels of a box of a frame, row by row. */
-function wordsIn({ png, scale }: { png: PNG; scale: number }, box: Box): number[] {
-  const values = [];
-  for (let y = Math.ceil(box.y * scale); y < Math.floor((box.y + box.height) * scale); y++) {
-    for (let x = Math.ceil(box.x * scale); x < Math.floor((box.x + box.width) * scale); x++) values.push(png.data[(y * png.width + x) * 4] ?? 255);
-  }
-  return values;
-}

@@ -6,6 +6,7 @@ import type { Player } from '../drivers/driver';
 import { expect, test } from '../fixture';
 import type { Game } from '../game';
 import type { VersionedHost } from '../host';
+import { greysIn, INK } from '../pixels';
 
 const TEXTS = ['.time', '.score', '.play'] as const;
 type Text = (typeof TEXTS)[number];
@@ -82,16 +83,9 @@ function loadedFaces(player: Player): Promise<string[]> {
 }
 
 /** How many of a box's pixels are drawn darker than the white page: a text's words, if any. */
-async function ink(player: Player, box: Edges): Promise<number> {
+async function ink(player: Player, { left, right, top, bottom }: Edges): Promise<number> {
   const { png, scale } = await player.screenshot();
-  let dark = 0;
-  for (let y = Math.ceil(box.top * scale); y < Math.floor(box.bottom * scale); y++) {
-    for (let x = Math.ceil(box.left * scale); x < Math.floor(box.right * scale); x++) {
-      const at = (y * png.width + x) * 4;
-      if ((png.data[at] ?? 255) < 200) dark++;
-    }
-  }
-  return dark;
+  return greysIn(png, scale, { x: left, y: top, width: right - left, height: bottom - top }).filter((grey) => grey < INK).length;
 }
 
 /**
