@@ -160,9 +160,12 @@ async function main() {
     }));
     /** @type {{ engine: keyof typeof ENGINES, version: string, retried: number, visits: { ready: number, painted: number }[][], launches: number[][], hits: number[][] }[]} */
     const engineRuns = [];
+    /** @type {string[]} */
+    const failedEngines = [];
     for (const name of /** @type {(keyof typeof ENGINES)[]} */ (Object.keys(ENGINES))) {
       if (!wanted('engines') || !pOurs || !pRef || !pTwin || !pOffline || !pOfflineTwin || !pIsolatedOurs || !pIsolatedRef || !pIsolatedTwin) break;
       const engine = await startEngine(name);
+      // An engine that keeps hanging loses its own rows, not the run's.
       try {
         const part = `engines`;
         console.log(`${ENGINES[name]}:`);
@@ -174,6 +177,9 @@ async function main() {
         });
         const hits = tapRuns.map((runs) => runs.flat().filter((tap) => tap.kind === 'hit').map((tap) => tap.frame));
         engineRuns.push({ engine: name, version: engine.version, retried: engine.retried, visits, launches, hits });
+      } catch (error) {
+        console.log(`${ENGINES[name]} gave up: ${error instanceof Error ? error.message : String(error)}`);
+        failedEngines.push(`${ENGINES[name]} gave up after ${engine.retried} measurements taken again: ${error instanceof Error ? error.message : String(error)}.\n`);
       } finally {
         await engine.close();
       }
@@ -297,7 +303,7 @@ async function main() {
             `${ENGINE_TAP_RUNS} tap runs of 50 hits and 50 misses; ${retried} measurements taken again after the browser hung. ` +
             'Its budgets: the spread of the reference against itself above 1.00×.\n',
         )
-        .join('');
+        .join('') + failedEngines.join('');
     console.log(table);
     if (only !== undefined) return;
     const requested = (/** @type {{ paths: string[] }[]} */ runs) => [...new Set(runs.flatMap((r) => r.paths))].join(', ');

@@ -94,8 +94,15 @@ export async function staticHost({ root, headers = {}, probe }) {
       const policyName = Object.keys(rulesHeaders).find((name) => name.toLowerCase() === 'content-security-policy');
       const probed = withProbe(readFileSync(file, 'utf8'), probe, policyName === undefined ? undefined : rulesHeaders[policyName]);
       if (policyName !== undefined && probed.policy !== undefined) rulesHeaders[policyName] = probed.policy;
-      const raw = Buffer.from(probed.page);
-      body = encode ? brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }) : raw;
+      // Compressed once a page, as a precompressed file is: compressing it at
+      // every request held a large page back by tens of milliseconds.
+      const key = `${file} probed ${encode ? 'br' : 'identity'}`;
+      body = compressed.get(key);
+      if (body === undefined) {
+        const raw = Buffer.from(probed.page);
+        body = encode ? brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }) : raw;
+        compressed.set(key, body);
+      }
     } else {
       body = encode ? brotli(file) : readFileSync(file);
     }
