@@ -240,7 +240,8 @@ export async function tapsIn(engine, build) {
       await player.tap([at ?? { x: 0, y: 0 }]);
       await new Promise((resolve) => setTimeout(resolve, 120));
     };
-    await tap(centres[30]);
+    // "play" is the last of the centres.
+    await tap(centres[centres.length - 1]);
     /** @type {('hit' | 'miss')[]} */
     const kinds = [];
     for (let i = 0; i < 100; i++) {
