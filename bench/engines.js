@@ -8,6 +8,7 @@ import { execFileSync } from 'node:child_process';
 import { createServer, request } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
+import { ODD_TILE } from './phone.js';
 import { TAP_PROBE } from './taps.js';
 
 /** @typedef {import('../e2e/drivers/driver').Player} Player */
@@ -230,11 +231,6 @@ export async function tapsIn(engine, build) {
         return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
       }),
     );
-    const odd = () =>
-      player.evaluate(() => {
-        const colours = [...document.querySelectorAll('.tile')].map((tile) => getComputedStyle(tile).backgroundColor);
-        return colours.findIndex((colour) => colours.filter((other) => other === colour).length === 1);
-      });
     /** @param {{ x: number, y: number } | undefined} at */
     const tap = async (at) => {
       await player.tap([at ?? { x: 0, y: 0 }]);
@@ -247,7 +243,7 @@ export async function tapsIn(engine, build) {
     for (let i = 0; i < 100; i++) {
       const hit = i % 2 === 0;
       kinds.push(hit ? 'hit' : 'miss');
-      const target = await odd();
+      const target = await player.evaluate(ODD_TILE);
       await tap(centres[hit ? target : (target + 13) % 30]);
     }
     const { spans, score } = await player.evaluate(() => {

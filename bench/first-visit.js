@@ -17,6 +17,29 @@ const SHIFT_PROBE = () => {
 };
 
 /**
+ * The slow phone over `network`, with an empty cache and the "ready" probe.
+ * @param {import('@playwright/test').Browser} browser @param {import('./phone.js').Network} network
+ */
+async function emptyPhone(browser, network) {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'allow' });
+  const page = await context.newPage();
+  const cdp = await slowPhone(context, page, { network });
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await page.addInitScript(READY_PROBE);
+  return { context, page, cdp };
+}
+
+/**
+ * Waits for "ready" and two frames more: the ready frame is laid out in
+ * Comfortaa, and what it brings (a shift, its picture) is reported once it is drawn.
+ * @param {import('@playwright/test').Page} page
+ */
+async function readyDrawn(page) {
+  await waitFor(page, 'ready');
+  await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
+}
+
+/**
  * A first visit on the slow phone over `network`, with an empty cache. The
  * frames are filmed from outside the page, in a visit of their own, so that
  * the film's cost is not counted in "ready".
@@ -25,17 +48,11 @@ const SHIFT_PROBE = () => {
  * @param {import('./phone.js').Network} network
  */
 export async function firstVisit(browser, build, network) {
-  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'allow' });
-  const page = await context.newPage();
-  const cdp = await slowPhone(context, page, { network });
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await page.addInitScript(READY_PROBE);
+  const { context, page } = await emptyPhone(browser, network);
   await page.addInitScript(SHIFT_PROBE);
   const from = build.log.length;
   await page.goto(build.origin + '/');
-  await waitFor(page, 'ready');
-  // The ready frame is laid out in Comfortaa: a shift it brings is reported once that frame is drawn.
-  await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
+  await readyDrawn(page);
   const timing = await page.evaluate(() => {
     const probe = /** @type {{ ready: number, shifted: number }} */ (/** @type {unknown} */ (window));
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
@@ -58,11 +75,7 @@ export async function firstVisit(browser, build, network) {
  * @param {import('./phone.js').Network} network
  */
 export async function readableText(browser, build, network) {
-  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'allow' });
-  const page = await context.newPage();
-  const cdp = await slowPhone(context, page, { network });
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await page.addInitScript(READY_PROBE);
+  const { context, page, cdp } = await emptyPhone(browser, network);
   /** @type {{ png: Buffer, at: number }[]} */
   const frames = [];
   cdp.on('Page.screencastFrame', ({ data, metadata, sessionId }) => {
@@ -72,8 +85,7 @@ export async function readableText(browser, build, network) {
   // One image pixel to a CSS pixel: enough to tell a word from none, and cheap to send.
   await cdp.send('Page.startScreencast', { format: 'png', maxWidth: PHONE.viewport.width, maxHeight: PHONE.viewport.height, everyNthFrame: 1 });
   await page.goto(build.origin + '/');
-  await waitFor(page, 'ready');
-  await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
+  await readyDrawn(page);
   await cdp.send('Page.stopScreencast');
   const { boxes, start } = await page.evaluate(WORDS);
   await context.close();

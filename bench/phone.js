@@ -52,14 +52,20 @@ export async function slowPhone(context, page, slow) {
 }
 
 /**
- * The odd tile as drawn: the one whose colour differs (both builds paint it by class or style).
+ * Run in the page: the odd tile as drawn, the one whose colour differs (both
+ * builds paint it by class or style).
+ */
+export const ODD_TILE = () => {
+  const colours = [...document.querySelectorAll('.tile')].map((tile) => getComputedStyle(tile).backgroundColor);
+  return colours.findIndex((colour) => colours.filter((other) => other === colour).length === 1);
+};
+
+/**
+ * The odd tile as drawn.
  * @param {import('@playwright/test').Page} page
  */
 export function oddTile(page) {
-  return page.locator('.tile').evaluateAll((tiles) => {
-    const colours = tiles.map((tile) => getComputedStyle(tile).backgroundColor);
-    return colours.findIndex((colour) => colours.filter((other) => other === colour).length === 1);
-  });
+  return page.evaluate(ODD_TILE);
 }
 
 /**
