@@ -4,6 +4,8 @@
 // Run with `npm run bench` (it builds first); writes bench/results.md.
 // BENCH_ONLY=load (or dead, launch, taps, memory, clock) measures one part
 // alone while working on it; BENCH_RUNS and BENCH_LAUNCHES set the counts.
+// BENCH_ENGINES=webkit (or gecko) takes one of the other engines alone;
+// BENCH_ENGINE_RUNS and BENCH_ENGINE_TAP_RUNS set their counts.
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
@@ -17,18 +19,22 @@ import { memory } from './memory.js';
 import { startEngine, firstVisitIn, launchIn, tapsIn } from './engines.js';
 import { NETWORKS, READY_PROBE, SLOW_CPU } from './phone.js';
 import { reference } from './references.js';
-import { median, percentile, spread } from './stats.js';
+import { median, midMean, percentile, spread } from './stats.js';
 import { taps } from './taps.js';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const LAUNCHES = Number(process.env.BENCH_LAUNCHES ?? 30);
 const TAP_RUNS = 6;
-/** WebKit and Gecko: first visits and launches of each build, and tap runs. */
-const ENGINE_RUNS = Number(process.env.BENCH_ENGINE_RUNS ?? 21);
-const ENGINE_TAP_RUNS = Number(process.env.BENCH_ENGINE_TAP_RUNS ?? 3);
+/**
+ * WebKit and Gecko: first visits and launches of each build, and tap runs.
+ * With 21 and 3, the reference against itself strayed up to 15 % from 1.00×.
+ */
+const ENGINE_RUNS = Number(process.env.BENCH_ENGINE_RUNS ?? 31);
+const ENGINE_TAP_RUNS = Number(process.env.BENCH_ENGINE_TAP_RUNS ?? 5);
 /** A hundred taps through a driver's round trips take a while: this long is a hang. */
 const TAP_RUN_LIMIT_MS = 240_000;
 const ENGINES = /** @type {const} */ ({ gecko: 'Gecko', webkit: 'WebKit' });
+const ENGINES_WANTED = (process.env.BENCH_ENGINES ?? Object.keys(ENGINES).join(',')).split(',');
 const KIB = 1024;
 
 /**
@@ -163,6 +169,7 @@ async function main() {
     /** @type {string[]} */
     const failedEngines = [];
     for (const name of /** @type {(keyof typeof ENGINES)[]} */ (Object.keys(ENGINES))) {
+      if (!ENGINES_WANTED.includes(name)) continue;
       if (!wanted('engines') || !pOurs || !pRef || !pTwin || !pOffline || !pOfflineTwin || !pIsolatedOurs || !pIsolatedRef || !pIsolatedTwin) break;
       const engine = await startEngine(name);
       // An engine that keeps hanging loses its own rows, not the run's.
@@ -208,7 +215,7 @@ async function main() {
      */
     const row = (what, values, refValues, format, { budget = '', met, pick = median, again = [] } = {}) => {
       const [a, b] = [pick(values), pick(refValues)];
-      const show = (/** @type {number} */ v, /** @type {number[]} */ all) => (all.length > 1 && pick === median ? `${format(v)} (${spread(all, format)})` : format(v));
+      const show = (/** @type {number} */ v, /** @type {number[]} */ all) => (all.length > 1 && (pick === median || pick === midMean) ? `${format(v)} (${spread(all, format)})` : format(v));
       const verdict = met === undefined || values.length === 0 ? '' : met(a, b) ? ' met' : ' missed';
       const itself = again.length === 0 ? '' : ratioOf(pick(again), b);
       rows.push(`| ${what} | ${show(a, values)} | ${show(b, refValues)} | ${ratioOf(a, b)} | ${itself} | ${budget}${verdict} |`);
@@ -283,10 +290,11 @@ async function main() {
         const spreadAbove = 1 + Math.abs(pick(again) / pick(reference) - 1);
         row(`${ENGINES[engine]}: ${what}`, mine, reference, ms, { budget: `≤ ${spreadAbove.toFixed(2)}×`, met: within(spreadAbove), pick, again });
       };
-      atFloor('first visit, "ready", full speed (ms)', visits.map((runs) => runs.map((visit) => visit.ready)));
+      // A few milliseconds to a few tens, read in whole milliseconds in WebKit.
+      atFloor('first visit, "ready", full speed (ms, mean of the middle half)', visits.map((runs) => runs.map((visit) => visit.ready)), midMean);
       const [mine = [], reference = [], again = []] = visits.map((runs) => runs.map((visit) => visit.painted));
-      row(`${ENGINES[engine]}: first visit, first contentful paint, the engine's own (ms)`, mine, reference, ms, { again });
-      atFloor('launch of the installed app, worker running, full speed (ms; reference with its worker)', launches);
+      row(`${ENGINES[engine]}: first visit, first contentful paint, the engine's own (ms, mean of the middle half)`, mine, reference, ms, { again, pick: midMean });
+      atFloor('launch of the installed app, worker running, full speed (ms, mean of the middle half; reference with its worker)', launches, midMean);
       atFloor('hit, end of the frame after the release, full speed (ms), median', hits);
       atFloor('hit, end of the frame after the release, p95', hits, p95);
     }
@@ -301,6 +309,7 @@ async function main() {
             `${ENGINES[engine]} (${version}), through the browser tests' driver at this machine's full speed (its driver slows neither the CPU nor the network), ` +
             `every page of every build served with the same probe first in its head: ${ENGINE_RUNS} first visits and ${ENGINE_RUNS} launches of each, ` +
             `${ENGINE_TAP_RUNS} tap runs of 50 hits and 50 misses; ${retried} measurements taken again after the browser hung. ` +
+            'The first visit and the launch are read by the mean of the middle half of each build\'s measurements. ' +
             'Its budgets: the spread of the reference against itself above 1.00×.\n',
         )
         .join('') + failedEngines.join('');

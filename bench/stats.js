@@ -4,6 +4,20 @@ export function median(values) {
 }
 
 /**
+ * The mean of the middle half: as deaf to a stray measurement as the median,
+ * and finer than the step of a clock that reads whole milliseconds, since it
+ * averages the values around the middle where the median picks one.
+ * @param {number[]} values
+ */
+export function midMean(values) {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const cut = Math.floor(sorted.length / 4);
+  const middle = sorted.slice(cut, sorted.length - cut);
+  return middle.reduce((sum, value) => sum + value, 0) / middle.length;
+}
+
+/**
  * The p-th percentile by linear interpolation between the closest ranks.
  * @param {number[]} values
  * @param {number} p
