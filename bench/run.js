@@ -308,7 +308,7 @@ async function main() {
           ({ engine, version, retried }) =>
             `${ENGINES[engine]} (${version}), through the browser tests' driver at this machine's full speed (its driver slows neither the CPU nor the network), ` +
             `every page of every build served with the same probe first in its head: ${ENGINE_RUNS} first visits and ${ENGINE_RUNS} launches of each, ` +
-            `${ENGINE_TAP_RUNS} tap runs of 50 hits and 50 misses; ${retried} measurements taken again after the browser hung. ` +
+            `${ENGINE_TAP_RUNS} tap runs of 50 hits and 50 misses; ${retried} measurement${retried === 1 ? '' : 's'} taken again after the browser hung. ` +
             'The first visit and the launch are read by the mean of the middle half of each build\'s measurements. ' +
             'Its budgets: the spread of the reference against itself above 1.00×.\n',
         )
