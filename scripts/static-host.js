@@ -64,16 +64,37 @@ export async function staticHost({ root, headers = {}, probe }) {
   const rules = existsSync(headersFile) ? parseHeadersFile(readFileSync(headersFile, 'utf8')) : [];
   /** @type {Map<string, Buffer>} */
   const compressed = new Map();
+  /** @param {Buffer} raw */
+  const compress = (raw) => brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } });
 
   /** @param {string} file */
   const brotli = (file) => {
     if (existsSync(`${file}.br`)) return readFileSync(`${file}.br`);
     let body = compressed.get(file);
     if (body === undefined) {
-      body = brotliCompressSync(readFileSync(file), { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } });
+      body = compress(readFileSync(file));
       compressed.set(file, body);
     }
     return body;
+  };
+
+  /**
+   * The page at `path` with the probe in it, and its policy allowing it, made
+   * and compressed once an address, as a precompressed file is: compressing
+   * it at every request held a large page back by tens of milliseconds.
+   * @type {Map<string, { raw: Buffer, br: Buffer, policy: string | undefined }>}
+   */
+  const probedPages = new Map();
+  /** @param {string} path @param {string} file @param {string} probe @param {string | undefined} policy */
+  const probedPage = (path, file, probe, policy) => {
+    let probed = probedPages.get(path);
+    if (probed === undefined) {
+      const { page, policy: allowing } = withProbe(readFileSync(file, 'utf8'), probe, policy);
+      const raw = Buffer.from(page);
+      probed = { raw, br: compress(raw), policy: allowing };
+      probedPages.set(path, probed);
+    }
+    return probed;
   };
 
   const server = createServer((request, response) => {
@@ -92,17 +113,9 @@ export async function staticHost({ root, headers = {}, probe }) {
     let body;
     if (probe !== undefined && ext === '.html') {
       const policyName = Object.keys(rulesHeaders).find((name) => name.toLowerCase() === 'content-security-policy');
-      const probed = withProbe(readFileSync(file, 'utf8'), probe, policyName === undefined ? undefined : rulesHeaders[policyName]);
+      const probed = probedPage(path, file, probe, policyName === undefined ? undefined : rulesHeaders[policyName]);
       if (policyName !== undefined && probed.policy !== undefined) rulesHeaders[policyName] = probed.policy;
-      // Compressed once a page, as a precompressed file is: compressing it at
-      // every request held a large page back by tens of milliseconds.
-      const key = `${file} probed ${encode ? 'br' : 'identity'}`;
-      body = compressed.get(key);
-      if (body === undefined) {
-        const raw = Buffer.from(probed.page);
-        body = encode ? brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }) : raw;
-        compressed.set(key, body);
-      }
+      body = encode ? probed.br : probed.raw;
     } else {
       body = encode ? brotli(file) : readFileSync(file);
     }
