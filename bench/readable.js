@@ -2,9 +2,8 @@
 // the first frame in which the header's two texts and "play" each show ink,
 // whatever their face. Both builds mark these by the same elements.
 import { PNG } from 'pngjs';
+import { inkIn } from '../e2e/ink.js';
 
-/** A box's pixels darker than this are ink: the text is #0000008a on white, 117 where solid. */
-const INK = 200;
 /** Fewer inked pixels than this in a text's box is not yet a word (a stray edge, a border's corner). */
 const WORD = 20;
 
@@ -34,18 +33,7 @@ export function readableAt(frames, boxes, cssWidth) {
   for (const frame of [...frames].sort((a, b) => a.at - b.at)) {
     const png = PNG.sync.read(frame.png);
     const scale = png.width / cssWidth;
-    if (boxes.every((box) => inked(png, scale, box) >= WORD)) return frame.at;
+    if (boxes.every((box) => inkIn(png, scale, box) >= WORD)) return frame.at;
   }
   return NaN;
-}
-
-/** @param {PNG} png @param {number} scale @param {{ x: number, y: number, width: number, height: number }} box */
-function inked(png, scale, box) {
-  let count = 0;
-  for (let y = Math.ceil(box.y * scale); y < Math.floor((box.y + box.height) * scale); y++) {
-    for (let x = Math.ceil(box.x * scale); x < Math.floor((box.x + box.width) * scale); x++) {
-      if ((png.data[(y * png.width + x) * 4] ?? 255) < INK) count++;
-    }
-  }
-  return count;
 }

@@ -32,14 +32,4 @@ export function near(actual: Rgb, expected: Rgb, tolerance = 2): boolean {
   return actual.every((value, i) => Math.abs(value - (expected[i] ?? 0)) <= tolerance);
 }
 
-/** The grey levels (red channel) of a box of a screenshot, row by row: a text's words are where they are dark. */
-export function greysIn(png: { data: Buffer; width: number }, scale: number, box: Box): number[] {
-  const values = [];
-  for (let y = Math.ceil(box.y * scale); y < Math.floor((box.y + box.height) * scale); y++) {
-    for (let x = Math.ceil(box.x * scale); x < Math.floor((box.x + box.width) * scale); x++) values.push(png.data[(y * png.width + x) * 4] ?? 255);
-  }
-  return values;
-}
-
-/** Darker than this is ink: the game's text is #0000008a on white, 117 where solid. */
-export const INK = 200;
+export { greysIn, INK, inkIn } from './ink.js';

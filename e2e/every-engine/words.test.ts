@@ -6,7 +6,7 @@ import type { Player } from '../drivers/driver';
 import { expect, test } from '../fixture';
 import type { Game } from '../game';
 import type { VersionedHost } from '../host';
-import { greysIn, INK } from '../pixels';
+import { inkIn } from '../pixels';
 
 const TEXTS = ['.time', '.score', '.play'] as const;
 type Text = (typeof TEXTS)[number];
@@ -85,7 +85,7 @@ function loadedFaces(player: Player): Promise<string[]> {
 /** How many of a box's pixels are drawn darker than the white page: a text's words, if any. */
 async function ink(player: Player, { left, right, top, bottom }: Edges): Promise<number> {
   const { png, scale } = await player.screenshot();
-  return greysIn(png, scale, { x: left, y: top, width: right - left, height: bottom - top }).filter((grey) => grey < INK).length;
+  return inkIn(png, scale, { x: left, y: top, width: right - left, height: bottom - top });
 }
 
 /**
