@@ -8,7 +8,7 @@ import { execFileSync } from 'node:child_process';
 import { createServer, request } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
-import { ODD_TILE } from './phone.js';
+import { CENTRES, CONTROLLED, ODD_TILE } from './phone.js';
 import { TAP_PROBE } from './taps.js';
 
 /** @typedef {import('../e2e/drivers/driver').Player} Player */
@@ -172,19 +172,32 @@ const PAINTED = () =>
   });
 
 /**
+ * A fresh phone of `engine` with the build opened on it, for `use`; closed
+ * after, however `use` ends.
+ * @template T
+ * @param {{ player(): Player }} engine @param {{ origin: string }} build
+ * @param {(player: Player) => Promise<T>} use
+ */
+async function onPhone(engine, build, use) {
+  const player = engine.player();
+  try {
+    await player.open(build.origin + '/', SCREEN);
+    return await use(player);
+  } finally {
+    await player.close();
+  }
+}
+
+/**
  * A first visit with an empty profile: its "ready", and when the engine says
  * it first painted text (the words, in whatever face).
  * @param {{ player(): Player }} engine @param {{ origin: string }} build
  */
-export async function firstVisitIn(engine, build) {
-  const player = engine.player();
-  try {
-    await player.open(build.origin + '/', SCREEN);
+export function firstVisitIn(engine, build) {
+  return onPhone(engine, build, async (player) => {
     const ready = await player.evaluate(READY);
     return { ready, painted: await player.evaluate(PAINTED) };
-  } finally {
-    await player.close();
-  }
+  });
 }
 
 /**
@@ -192,25 +205,16 @@ export async function firstVisitIn(engine, build) {
  * installed, left a while, then loaded again, which its worker answers.
  * @param {{ player(): Player }} engine @param {{ origin: string }} build
  */
-export async function launchIn(engine, build) {
-  const player = engine.player();
-  try {
-    await player.open(build.origin + '/', SCREEN);
-    await player.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (navigator.serviceWorker.controller === null) {
-        await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
-      }
-    });
+export function launchIn(engine, build) {
+  return onPhone(engine, build, async (player) => {
+    await player.evaluate(CONTROLLED);
     // Time for the worker to finish anything it began after taking control.
     await new Promise((resolve) => setTimeout(resolve, 1500));
     await player.reload();
     const ready = await player.evaluate(READY);
     if (!(await player.evaluate(() => navigator.serviceWorker.controller !== null))) throw new Error(`${build.origin}: the launch was not answered by its worker`);
     return ready;
-  } finally {
-    await player.close();
-  }
+  });
 }
 
 /**
@@ -219,18 +223,11 @@ export async function launchIn(engine, build) {
  * after each release.
  * @param {{ player(): Player }} engine @param {{ origin: string }} build
  */
-export async function tapsIn(engine, build) {
-  const player = engine.player();
-  try {
-    await player.open(build.origin + '/', SCREEN);
+export function tapsIn(engine, build) {
+  return onPhone(engine, build, async (player) => {
     await player.evaluate(READY);
     await player.evaluate(TAP_PROBE);
-    const centres = await player.evaluate(() =>
-      [...document.querySelectorAll('.tile'), document.querySelector('.play')].map((element) => {
-        const box = element?.getBoundingClientRect() ?? { x: 0, y: 0, width: 0, height: 0 };
-        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-      }),
-    );
+    const centres = await player.evaluate(CENTRES);
     /** @param {{ x: number, y: number } | undefined} at */
     const tap = async (at) => {
       await player.tap([at ?? { x: 0, y: 0 }]);
@@ -253,7 +250,5 @@ export async function tapsIn(engine, build) {
     if (!score.startsWith('score: 50 ')) throw new Error(`${build.origin}: 50 hits scored "${score}"`);
     // The first tap is "play".
     return spans.slice(1).map((span, i) => ({ kind: kinds[i], frame: span.frame }));
-  } finally {
-    await player.close();
-  }
+  });
 }

@@ -61,6 +61,17 @@ export const ODD_TILE = () => {
 };
 
 /**
+ * Run in the page: the centres of the thirty tiles, in order, and last the
+ * centre of "play" (both builds mark them by the same classes).
+ */
+export const CENTRES = () =>
+  [...document.querySelectorAll('.tile'), document.querySelector('.play')].map((element) => {
+    if (element === null) throw new Error('no play control');
+    const box = element.getBoundingClientRect();
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  });
+
+/**
  * The odd tile as drawn.
  * @param {import('@playwright/test').Page} page
  */
@@ -68,15 +79,18 @@ export function oddTile(page) {
   return page.evaluate(ODD_TILE);
 }
 
+/** Run in the page: resolves once the page's worker controls it. */
+export const CONTROLLED = async () => {
+  await navigator.serviceWorker.ready;
+  if (navigator.serviceWorker.controller === null) {
+    await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+  }
+};
+
 /**
  * Waits until the page's worker controls it.
  * @param {import('@playwright/test').Page} page
  */
 export async function controlledByWorker(page) {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller === null) {
-      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
-    }
-  });
+  await page.evaluate(CONTROLLED);
 }

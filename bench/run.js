@@ -146,21 +146,21 @@ async function main() {
 
     // The other engines, each build served with the probe first in its pages.
     const probe = `(${READY_PROBE})()`;
-    /** @type {[string, Record<string, string>][]} */
+    /** Each build as served to Chromium, with the folder and the headers to serve it from again, probed. @type {[typeof ours, string, Record<string, string>][]} */
     const probedRoots = [
-      [ROOTS.ours, {}],
-      [ROOTS.reference, {}],
-      [TWINS.reference, {}],
-      [ROOTS.offlineReference, {}],
-      [TWINS.offlineReference, {}],
-      [ROOTS.ours, ISOLATED],
-      [ROOTS.reference, ISOLATED],
-      [TWINS.reference, ISOLATED],
+      [ours, ROOTS.ours, {}],
+      [ref, ROOTS.reference, {}],
+      [twin, TWINS.reference, {}],
+      [offlineRef, ROOTS.offlineReference, {}],
+      [offlineTwin, TWINS.offlineReference, {}],
+      [ours, ROOTS.ours, ISOLATED],
+      [ref, ROOTS.reference, ISOLATED],
+      [twin, TWINS.reference, ISOLATED],
     ];
-    const probedHosts = wanted('engines') ? await Promise.all(probedRoots.map(([root, headers]) => staticHost({ root, headers, probe }))) : [];
+    const probedHosts = wanted('engines') ? await Promise.all(probedRoots.map(([, root, headers]) => staticHost({ root, headers, probe }))) : [];
     hosts.push(...probedHosts);
     const [pOurs, pRef, pTwin, pOffline, pOfflineTwin, pIsolatedOurs, pIsolatedRef, pIsolatedTwin] = probedHosts.map((host, i) => ({
-      name: ['Odd Tile', 'reference', 'reference, again', 'offline reference', 'offline reference, again', 'Odd Tile', 'reference', 'reference, again'][i] ?? '',
+      name: probedRoots[i]?.[0].name ?? '',
       origin: origin(host),
       log: host.log,
     }));

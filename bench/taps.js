@@ -1,7 +1,7 @@
 // Hits and misses by touch on the slowed CPU: how long each tap's events take
 // to process, how long until the frame that shows it is done, and what Event
 // Timing reports.
-import { oddTile, PHONE, READY_PROBE, slowPhone, waitFor } from './phone.js';
+import { CENTRES, oddTile, PHONE, READY_PROBE, slowPhone, waitFor } from './phone.js';
 
 /**
  * Times every event of a tap, pointerdown, pointerup and click, from the
@@ -41,16 +41,6 @@ export const TAP_PROBE = () => {
   }
 };
 
-/** @param {import('@playwright/test').Page} page */
-async function tileCentres(page) {
-  return page.locator('.tile').evaluateAll((tiles) =>
-    tiles.map((tile) => {
-      const box = tile.getBoundingClientRect();
-      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    }),
-  );
-}
-
 /**
  * 50 hits and 50 misses by touch on the slowed CPU.
  * @param {import('@playwright/test').Browser} browser
@@ -65,16 +55,17 @@ export async function taps(browser, build) {
   await waitFor(page, 'ready');
   if (!(await page.evaluate(() => crossOriginIsolated))) throw new Error(`${build.origin}: not cross-origin isolated, so its clock is too coarse for a tap`);
   const cdp = await slowPhone(context, page, {});
-  const centres = await tileCentres(page);
+  const centres = await page.evaluate(CENTRES);
   /** @param {{ x: number, y: number }} at */
   const touch = async (at) => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await page.waitForTimeout(120);
   };
-  const play = await page.locator('.play').boundingBox();
-  if (play === null) throw new Error('no play control');
-  await touch({ x: play.x + play.width / 2, y: play.y + play.height / 2 });
+  // "play" is the last of the centres.
+  const play = centres.pop();
+  if (play === undefined) throw new Error('no play control');
+  await touch(play);
   /** @type {('hit' | 'miss')[]} */
   const kinds = [];
   for (let i = 0; i < 100; i++) {
