@@ -34,6 +34,17 @@ const ENGINE_TAP_RUNS = Number(process.env.BENCH_ENGINE_TAP_RUNS ?? 5);
 /** A hundred taps through a driver's round trips take a while: this long is a hang. */
 const TAP_RUN_LIMIT_MS = 240_000;
 const ENGINES = /** @type {const} */ ({ gecko: 'Gecko', webkit: 'WebKit' });
+/**
+ * How each engine's launches are read. Gecko starts its frames' beat with the
+ * page, so its launches land on a few frames 16.7 ms apart (the reference's on
+ * three): the mean of the middle half moves with how many reach the frame
+ * before or after, the median reads the frame most of them reach. WebKit's
+ * spread over the milliseconds between, which its clock reads whole.
+ */
+const LAUNCH_READ = /** @type {const} */ ({
+  gecko: { pick: median, name: 'median' },
+  webkit: { pick: midMean, name: 'mean of the middle half' },
+});
 const ENGINES_WANTED = (process.env.BENCH_ENGINES ?? Object.keys(ENGINES).join(',')).split(',');
 const KIB = 1024;
 
@@ -294,7 +305,8 @@ async function main() {
       atFloor('first visit, "ready", full speed (ms, mean of the middle half)', visits.map((runs) => runs.map((visit) => visit.ready)), midMean);
       const [mine = [], reference = [], again = []] = visits.map((runs) => runs.map((visit) => visit.painted));
       row(`${ENGINES[engine]}: first visit, first contentful paint, the engine's own (ms, mean of the middle half)`, mine, reference, ms, { again, pick: midMean });
-      atFloor('launch of the installed app, worker running, full speed (ms, mean of the middle half; reference with its worker)', launches, midMean);
+      const read = LAUNCH_READ[engine];
+      atFloor(`launch of the installed app, worker running, full speed (ms, ${read.name}; reference with its worker)`, launches, read.pick);
       atFloor('hit, end of the frame after the release, full speed (ms), median', hits);
       atFloor('hit, end of the frame after the release, p95', hits, p95);
     }
@@ -309,7 +321,7 @@ async function main() {
             `${ENGINES[engine]} (${version}), through the browser tests' driver at this machine's full speed (its driver slows neither the CPU nor the network), ` +
             `every page of every build served with the same probe first in its head: ${ENGINE_RUNS} first visits and ${ENGINE_RUNS} launches of each, ` +
             `${ENGINE_TAP_RUNS} tap runs of 50 hits and 50 misses; ${retried} measurement${retried === 1 ? '' : 's'} taken again after the browser hung. ` +
-            'The first visit and the launch are read by the mean of the middle half of each build\'s measurements. ' +
+            `The first visit is read by the mean of the middle half of each build's measurements, the launch by the ${LAUNCH_READ[engine].name}. ` +
             'Its budgets: the spread of the reference against itself above 1.00×.\n',
         )
         .join('') + failedEngines.join('');
