@@ -5,7 +5,7 @@
 // BENCH_ONLY=load (or dead, launch, taps, memory, clock) measures one part
 // alone while working on it; BENCH_RUNS and BENCH_LAUNCHES set the counts.
 // BENCH_ENGINES=webkit (or gecko) takes one of the other engines alone;
-// BENCH_ENGINE_RUNS and BENCH_ENGINE_TAP_RUNS set their counts.
+// BENCH_ENGINE_RUNS, BENCH_WEBKIT_LAUNCHES and BENCH_ENGINE_TAP_RUNS set their counts.
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
@@ -35,15 +35,17 @@ const ENGINE_TAP_RUNS = Number(process.env.BENCH_ENGINE_TAP_RUNS ?? 5);
 const TAP_RUN_LIMIT_MS = 240_000;
 const ENGINES = /** @type {const} */ ({ gecko: 'Gecko', webkit: 'WebKit' });
 /**
- * How each engine's launches are read. Gecko starts its frames' beat with the
- * page, so its launches land on a few frames 16.7 ms apart (the reference's on
- * three): the mean of the middle half moves with how many reach the frame
- * before or after, the median reads the frame most of them reach. WebKit's
- * spread over the milliseconds between, which its clock reads whole.
+ * How many launches each engine takes of each build, and how they are read.
+ * Gecko starts its frames' beat with the page, so its launches land on a few
+ * frames 16.7 ms apart (the reference's on three): the mean of the middle half
+ * moves with how many reach the frame before or after, the median reads the
+ * frame most of them reach. WebKit's spread over the milliseconds between,
+ * which its clock reads whole, so widely that 31 of each put the reference
+ * against itself outside ±5 % one run in five; 91 do one in thirty.
  */
-const LAUNCH_READ = /** @type {const} */ ({
-  gecko: { pick: median, name: 'median' },
-  webkit: { pick: midMean, name: 'mean of the middle half' },
+const ENGINE_LAUNCHES = /** @type {const} */ ({
+  gecko: { times: ENGINE_RUNS, pick: median, name: 'median' },
+  webkit: { times: Number(process.env.BENCH_WEBKIT_LAUNCHES ?? 91), pick: midMean, name: 'mean of the middle half' },
 });
 const ENGINES_WANTED = (process.env.BENCH_ENGINES ?? Object.keys(ENGINES).join(',')).split(',');
 const KIB = 1024;
@@ -188,7 +190,7 @@ async function main() {
         const part = `engines`;
         console.log(`${ENGINES[name]}:`);
         const visits = await interleaved(part, ENGINE_RUNS, pRef, (build) => engine.measure((e) => firstVisitIn(e, build)), { mine: pOurs, again: pTwin });
-        const launches = await interleaved(part, ENGINE_RUNS, pOffline, (build) => engine.measure((e) => launchIn(e, build)), { mine: pOurs, again: pOfflineTwin });
+        const launches = await interleaved(part, ENGINE_LAUNCHES[name].times, pOffline, (build) => engine.measure((e) => launchIn(e, build)), { mine: pOurs, again: pOfflineTwin });
         const tapRuns = await interleaved(part, ENGINE_TAP_RUNS, pIsolatedRef, (build) => engine.measure((e) => tapsIn(e, build), TAP_RUN_LIMIT_MS), {
           mine: pIsolatedOurs,
           again: pIsolatedTwin,
@@ -305,7 +307,7 @@ async function main() {
       atFloor('first visit, "ready", full speed (ms, mean of the middle half)', visits.map((runs) => runs.map((visit) => visit.ready)), midMean);
       const [mine = [], reference = [], again = []] = visits.map((runs) => runs.map((visit) => visit.painted));
       row(`${ENGINES[engine]}: first visit, first contentful paint, the engine's own (ms, mean of the middle half)`, mine, reference, ms, { again, pick: midMean });
-      const read = LAUNCH_READ[engine];
+      const read = ENGINE_LAUNCHES[engine];
       atFloor(`launch of the installed app, worker running, full speed (ms, ${read.name}; reference with its worker)`, launches, read.pick);
       atFloor('hit, end of the frame after the release, full speed (ms), median', hits);
       atFloor('hit, end of the frame after the release, p95', hits, p95);
@@ -319,9 +321,9 @@ async function main() {
         .map(
           ({ engine, version, retried }) =>
             `${ENGINES[engine]} (${version}), through the browser tests' driver at this machine's full speed (its driver slows neither the CPU nor the network), ` +
-            `every page of every build served with the same probe first in its head: ${ENGINE_RUNS} first visits and ${ENGINE_RUNS} launches of each, ` +
+            `every page of every build served with the same probe first in its head: ${ENGINE_RUNS} first visits and ${ENGINE_LAUNCHES[engine].times} launches of each, ` +
             `${ENGINE_TAP_RUNS} tap runs of 50 hits and 50 misses; ${retried} measurement${retried === 1 ? '' : 's'} taken again after the browser hung. ` +
-            `The first visit is read by the mean of the middle half of each build's measurements, the launch by the ${LAUNCH_READ[engine].name}. ` +
+            `The first visit is read by the mean of the middle half of each build's measurements, the launch by the ${ENGINE_LAUNCHES[engine].name}. ` +
             'Its budgets: the spread of the reference against itself above 1.00×.\n',
         )
         .join('') + failedEngines.join('');
