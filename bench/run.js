@@ -36,10 +36,10 @@ const TAP_RUN_LIMIT_MS = 240_000;
 const ENGINES = /** @type {const} */ ({ gecko: 'Gecko', webkit: 'WebKit' });
 /**
  * How many launches each engine takes of each build, and how they are read.
- * Gecko starts its frames' beat with the page, so its launches land on a few
- * frames 16.7 ms apart (the reference's on three): the mean of the middle half
- * moves with how many reach the frame before or after, the median reads the
- * frame most of them reach. WebKit's spread over the milliseconds between,
+ * A Gecko launch's "ready" falls on one of a few frames 16.7 ms apart, the
+ * same from launch to launch (the reference's on three): the mean of the middle
+ * half moves with how many reach the frame before or after, the median reads
+ * the frame most of them reach. WebKit's spread over the milliseconds between,
  * which its clock reads whole, so widely that 31 of each put the reference
  * against itself outside ±5 % one run in five; 91 do one in thirty.
  */
