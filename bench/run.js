@@ -26,8 +26,9 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const LAUNCHES = Number(process.env.BENCH_LAUNCHES ?? 30);
 const TAP_RUNS = 6;
 /**
- * WebKit and Gecko: first visits and launches of each build, and tap runs.
- * With 21 and 3, the reference against itself strayed up to 15 % from 1.00×.
+ * WebKit and Gecko: first visits of each build (and Gecko's launches; WebKit
+ * takes its own count of them, below), and tap runs. With 21 and 3, the
+ * reference against itself strayed up to 15 % from 1.00×.
  */
 const ENGINE_RUNS = Number(process.env.BENCH_ENGINE_RUNS ?? 31);
 const ENGINE_TAP_RUNS = Number(process.env.BENCH_ENGINE_TAP_RUNS ?? 5);
