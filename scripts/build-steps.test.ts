@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { policyFor } from './content-policy.js';
 import { inlineScriptAndStyles, rebase } from './inline-assets';
-import { launchPageOf, withoutLocalFaces } from './launch-page';
+import { launchPageOf } from './launch-page';
 import { moveStylesToRules } from './prerender';
 
 const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
@@ -70,30 +70,6 @@ describe('launchPageOf', () => {
     expect(launchPageOf(page, game, 'assets/index-1.js', launch)).toBe(
       `${style('block')}<body><div id="app"></div><script data-game="./assets/index-1.js">${launch}</script></body>`,
     );
-  });
-
-  it('leaves out the faces of the phone\'s own fonts and their names, in every stylesheet of the page', () => {
-    const comfortaa = '@font-face{font-family:Comfortaa;font-display:swap;src:url(./c.woff2)format("woff2")}';
-    const fitted = '@font-face{font-family:Fitted Arial;src:local(Arial),local(Arimo);size-adjust:109%}';
-    const page = `<style>${comfortaa}${fitted}</style><style>.screen{font-family:Comfortaa,Fitted Arial,sans-serif}</style><script>go()</script>`;
-    expect(launchPageOf(page, 'go()', 'assets/index-1.js', 'boot()')).toBe(
-      `<style>${comfortaa.replace('swap', 'block')}</style><style>.screen{font-family:Comfortaa,sans-serif}</style><script data-game="./assets/index-1.js">boot()</script>`,
-    );
-  });
-});
-
-describe('withoutLocalFaces', () => {
-  it.each([
-    ['a local face, as minified', '@font-face{font-family:Fitted Arial;src:local(Arial)}.a{font-family:Comfortaa,Fitted Arial,sans-serif}', '.a{font-family:Comfortaa,sans-serif}'],
-    [
-      'a quoted name, spaced out',
-      "@font-face { font-family: 'Fitted Roboto'; src: local('Roboto Bold'), local(Roboto); }\n.a { font-family: Comfortaa, 'Fitted Roboto', sans-serif; }",
-      '\n.a { font-family: Comfortaa, sans-serif; }',
-    ],
-    ['a face that falls back to a file, which is kept', '@font-face{font-family:F;src:local(F),url(f.woff2)}.a{font-family:F}', '@font-face{font-family:F;src:local(F),url(f.woff2)}.a{font-family:F}'],
-    ['a family whose name only begins with a local face\'s, which is kept', '@font-face{font-family:Fitted;src:local(Arial)}.a{font-family:Fitted Arial,Fitted}', '.a{font-family:Fitted Arial}'],
-  ])('%s', (_, css, kept) => {
-    expect(withoutLocalFaces(css)).toBe(kept);
   });
 
   it.each([

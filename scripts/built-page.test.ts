@@ -10,7 +10,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LAUNCH_PAGE } from '../src/site.js';
 import { DEPLOY, deployFiles } from './deploy-files.js';
 import { HEADERS_FILE, headersFor, matches, parseHeadersFile } from './host-rules.js';
-import { withoutLocalFaces } from './launch-page';
 import { NGINX_HEADERS_SNIPPET } from './server-configs.js';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -108,13 +107,10 @@ describe('the built page', () => {
     // Small: it is parsed before every launch's first frame (the held taps and the way back when the game cannot come).
     expect(boot?.text.length ?? Infinity).toBeLessThan(3072);
     const withoutScripts = (html: string) => html.replace(/<script[\s\S]*?<\/script>/g, '');
-    expect(withoutScripts(launch)).toBe(withoutLocalFaces(withoutScripts(page)).replaceAll('font-display:swap', 'font-display:block'));
+    expect(withoutScripts(launch)).toBe(withoutScripts(page).replaceAll('font-display:swap', 'font-display:block'));
     // Both Comfortaa faces swap on a first visit and block on a launch; the fitted faces do neither.
     expect(page.match(/font-display:swap/g)).toHaveLength(2);
     expect(launch).not.toContain('font-display:swap');
-    // The four fitted faces are on the first visit's page only.
-    expect(page.match(/src:local\(/g)).toHaveLength(4);
-    expect(launch).not.toMatch(/local\(|Fitted/);
   });
 
   it('is the first frame already, with the reset values in its header', () => {
