@@ -11,7 +11,8 @@ import '../screen/puzzle.css';
 export function main(): void {
   const root = document.getElementById('app');
   if (root === null) return;
-  // On a launch the launch page has asked already; asking again costs nothing.
+  // On a launch the launch page has asked for Comfortaa already, and the
+  // fitted faces, which it never draws, are asked for now, after its first frame.
   askForFaces();
   let game: GameStatus | undefined;
   // The built page already holds the first frame; this takes it over as it is.

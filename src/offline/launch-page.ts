@@ -11,7 +11,7 @@
 // takes "play" away.
 import { afterFirstFrame } from '../browser/after-first-frame';
 import { hostPage } from './addresses';
-import { askForFaces } from './faces';
+import { askForGameFont } from './faces';
 import { GAME_LISTENS, holdTaps, showNoGame, showStoredBest } from './launch';
 
 /** A game that has not taken the page over by then will not: a slow phone takes a fraction of it. */
@@ -36,7 +36,7 @@ function startLaunch(script: HTMLOrSVGScriptElement | null): void {
   const root = document.getElementById('app');
   const game = script instanceof HTMLScriptElement ? script.dataset['game'] : undefined;
   if (root === null || game === undefined) return;
-  askForFaces();
+  askForGameFont();
   showStoredBest(root);
   const taps = holdTaps(root);
   let limit: ReturnType<typeof setTimeout> | undefined;
