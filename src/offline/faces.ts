@@ -8,7 +8,12 @@
  * its default font until Comfortaa came.
  */
 export function askForFaces(): void {
-  for (const face of document.fonts) void face.load().catch(() => undefined);
+  for (const face of document.fonts) askFor(face);
+}
+
+/** A face that cannot load leaves the words in the next face of their list. */
+function askFor(face: FontFace): void {
+  void face.load().catch(() => undefined);
 }
 
 /** The font the game's words are drawn in, once it has come. */
@@ -23,6 +28,6 @@ const GAME_FONT = 'Comfortaa';
  */
 export function askForGameFont(): void {
   for (const face of document.fonts) {
-    if (face.family.replace(/^["']|["']$/g, '') === GAME_FONT) void face.load().catch(() => undefined);
+    if (face.family.replace(/^["']|["']$/g, '') === GAME_FONT) askFor(face);
   }
 }
