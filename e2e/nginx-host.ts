@@ -4,9 +4,9 @@
 // starts its own and stops it.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { connect as tlsConnect } from 'node:tls';
 import { NGINX_HEADERS_SNIPPET, PLACEHOLDERS } from '../scripts/server-configs.js';
 import { freePort } from './free-port';
 import { deployVersion, type VersionedHost } from './host';
@@ -96,6 +96,23 @@ export function checkShippedBlock(tls: TestCertificate, brotli: boolean): { ok: 
 /** Whether this nginx has the brotli module the shipped block can use. */
 export const HAS_BROTLI = existsSync(BROTLI_MODULE);
 
+/** How many free ports a host tries before it gives up: another process may take one between its choice and nginx's bind. */
+const PORT_TRIES = 5;
+
+/** Who answers on a port: nobody yet, this host's nginx (our certificate, over TLS), or another server. */
+function whoAnswers(port: number, authority: Buffer): Promise<'nobody' | 'us' | 'another'> {
+  return new Promise((done) => {
+    const socket = tlsConnect({ host: '127.0.0.1', port, servername: HOST_NAME, ca: authority }, () => {
+      socket.end();
+      done('us');
+    });
+    socket.on('error', (error: NodeJS.ErrnoException) => {
+      socket.destroy();
+      done(error.code === 'ECONNREFUSED' ? 'nobody' : 'another');
+    });
+  });
+}
+
 export async function nginxHost(tls: TestCertificate, dist = 'dist'): Promise<VersionedHost> {
   if (!existsSync(NGINX)) throw new Error(`No nginx at ${NGINX}: install Debian's nginx (apt-get install nginx), or set NGINX_PATH.`);
   const folder = mkdtempSync(join(tmpdir(), 'odd-tile-nginx-'));
@@ -104,36 +121,33 @@ export async function nginxHost(tls: TestCertificate, dist = 'dist'): Promise<Ve
   // nginx's workers may run as another user than the one that starts it.
   chmodSync(folder, 0o755);
   deployVersion(dist, root, 1);
-  const port = await freePort();
+  // The gates first: a port of their own can then never be the one chosen for nginx.
   const [gameScript, fonts] = await Promise.all([gate(root, 'text/javascript'), gate(root, 'font/woff2')]);
-  writeConfig(folder, {
-    port,
-    root,
-    tls,
-    brotli: HAS_BROTLI,
-    gates: [
-      { location: GAME_SCRIPT_LOCATION, port: gameScript.port },
-      { location: FONTS_LOCATION, port: fonts.port },
-    ],
-  });
+  const authority = readFileSync(tls.authority);
+  const log = join(folder, 'error.log');
+  let port = 0;
 
   let nginx: ChildProcess | undefined;
-  const start = async () => {
-    const started = spawn(NGINX, ['-p', folder, '-c', join(folder, 'nginx.conf'), '-e', join(folder, 'error.log')], { stdio: ['ignore', 'ignore', 'pipe'] });
+  /**
+   * Starts nginx on `port`, and is done once it answers there with the test
+   * certificate: a server that took the port first answers too, and must not
+   * pass for the game's host.
+   */
+  const start = async (): Promise<'started' | 'port taken'> => {
+    const logged = existsSync(log) ? readFileSync(log).length : 0;
+    const started = spawn(NGINX, ['-p', folder, '-c', join(folder, 'nginx.conf'), '-e', log], { stdio: ['ignore', 'ignore', 'pipe'] });
     let printed = '';
     started.stderr?.on('data', (chunk: Buffer) => (printed += chunk.toString()));
     nginx = started;
     for (let tries = 0; ; tries++) {
-      if (started.exitCode !== null) throw new Error(`nginx did not start: ${printed}${readFileSync(join(folder, 'error.log'), 'utf8')}`);
-      const open = await new Promise<boolean>((done) => {
-        const socket = connect(port, '127.0.0.1', () => {
-          socket.end();
-          done(true);
-        });
-        socket.on('error', () => done(false));
-      });
-      if (open) return;
-      if (tries > 200) throw new Error('nginx did not answer');
+      const since = existsSync(log) ? readFileSync(log).subarray(logged).toString() : '';
+      if (since.includes('Address already in use')) {
+        await stop();
+        return 'port taken';
+      }
+      if (started.exitCode !== null) throw new Error(`nginx did not start: ${printed}${since}`);
+      if ((await whoAnswers(port, authority)) === 'us') return 'started';
+      if (tries > 200) throw new Error(`nginx did not answer on port ${port}: ${since}`);
       await new Promise((wait) => setTimeout(wait, 25));
     }
   };
@@ -147,11 +161,32 @@ export async function nginxHost(tls: TestCertificate, dist = 'dist'): Promise<Ve
       running.kill('SIGTERM');
     });
   };
-  await start();
+  for (let tries = 1; ; tries++) {
+    port = await freePort();
+    writeConfig(folder, {
+      port,
+      root,
+      tls,
+      brotli: HAS_BROTLI,
+      gates: [
+        { location: GAME_SCRIPT_LOCATION, port: gameScript.port },
+        { location: FONTS_LOCATION, port: fonts.port },
+      ],
+    });
+    if ((await start()) === 'started') break;
+    if (tries === PORT_TRIES) {
+      await Promise.all([gameScript.close(), fonts.close()]);
+      throw new Error(`nginx found each of ${PORT_TRIES} free ports taken before it could bind`);
+    }
+  }
   return {
     url: `https://${HOST_NAME}:${port}/`,
     deploy: (n) => deployVersion(dist, root, n),
-    setOffline: (offline) => (offline ? stop() : start()),
+    setOffline: async (offline) => {
+      if (offline) return stop();
+      // The origin must stay the same, so the port cannot change: say so rather than serve from another.
+      if ((await start()) === 'port taken') throw new Error(`another server took port ${port} while the test host was away`);
+    },
     gameScript,
     fonts,
     close: async () => {

@@ -56,25 +56,44 @@ export async function startWebKit(look?: Look): Promise<WebKitService> {
     xvfb.once('error', reject);
     xvfb.stdout?.once('data', (data: Buffer) => resolve(':' + data.toString().trim()));
   });
-  const port = await freePort();
   const theme = look === 'dark scheme' ? { GTK_THEME: 'Adwaita:dark' } : {};
-  const driver = spawn(WEBKIT_DRIVER, [`--port=${port}`], { env: { ...process.env, DISPLAY: display, ...theme }, stdio: 'ignore' });
-  children.push(driver);
-  const url = `http://127.0.0.1:${port}`;
-  for (let tries = 0; ; tries++) {
-    try {
-      if ((await fetch(url + '/status')).ok) break;
-    } catch {
-      if (tries > 100) throw new Error('WebKitWebDriver did not start');
-      await new Promise((resolve) => setTimeout(resolve, 50));
+  // Another process may take the chosen port before the driver binds it: the
+  // driver then exits, and another port is tried.
+  for (let ports = 1; ; ports++) {
+    const port = await freePort();
+    const driver = spawn(WEBKIT_DRIVER, [`--port=${port}`], { env: { ...process.env, DISPLAY: display, ...theme }, stdio: 'ignore' });
+    children.push(driver);
+    const url = `http://127.0.0.1:${port}`;
+    if (await driverAnswers(driver, url)) {
+      return {
+        url,
+        async stop() {
+          for (const child of children.reverse()) child.kill();
+        },
+      };
+    }
+    driver.kill();
+    if (ports === DRIVER_PORT_TRIES) {
+      xvfb.kill();
+      throw new Error(`WebKitWebDriver did not start on any of ${DRIVER_PORT_TRIES} free ports`);
     }
   }
-  return {
-    url,
-    async stop() {
-      for (const child of children.reverse()) child.kill();
-    },
-  };
+}
+
+const DRIVER_PORT_TRIES = 5;
+
+/** Whether the driver just started answers at `url` as a WebDriver does, before it exits or gives up. */
+async function driverAnswers(driver: ChildProcess, url: string): Promise<boolean> {
+  for (let tries = 0; tries <= 100 && driver.exitCode === null; tries++) {
+    try {
+      const status = (await (await fetch(url + '/status')).json()) as { value?: { ready?: unknown } };
+      if (status.value?.ready !== undefined) return true;
+    } catch {
+      // Not listening yet, or another server that speaks no WebDriver.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return false;
 }
 
 async function command<T>(method: string, url: string, body?: unknown): Promise<T> {
