@@ -110,7 +110,8 @@ test('a first visit shows its words from the first frame, before Comfortaa comes
   const before = await layout(game.player);
   // Drawn while Comfortaa is still held at the host: a busy machine may take a frame or two to show it.
   for (const text of TEXTS) await expect.poll(() => ink(game.player, before[text].words), { message: `${text} is drawn` }).toBeGreaterThan(20);
-  expect((await loadedFaces(game.player)).filter((face) => face.startsWith('Comfortaa'))).toEqual([]);
+  // The tests' machine has Liberation Sans, made to Arial's metrics: Roboto, after it in the list, is never asked for.
+  expect(await loadedFaces(game.player)).toEqual(['Fitted Arial 400', 'Fitted Arial 700']);
 
   host.fonts.release();
   await expect.poll(() => loadedFaces(game.player)).toEqual(expect.arrayContaining(['Comfortaa 400', 'Comfortaa 700']));

@@ -1,23 +1,47 @@
+/** The font the game's words are drawn in, once it has come. */
+const GAME_FONT = 'Comfortaa';
+
+/** A family as the page names it, which an engine may give quoted. */
+const unquoted = (family: string) => family.replace(/^["']|["']$/g, '');
+
 /**
- * Asks for every face at once, for a first visit, whose words are drawn in a
- * fitted face until Comfortaa comes; left to the first style pass,
- * Comfortaa's loading would start only as the first frame is drawn. Asked
- * for now, a preloaded or cached face is ready by then. The fitted faces are
- * the phone's own fonts, found at once or not at all; asked for, because
- * Gecko falls back only to a face already loaded, and would draw the words in
- * its default font until Comfortaa came.
+ * Asks for the faces a first visit draws, whose words are drawn in a fitted
+ * face until Comfortaa comes: Comfortaa's, and those of the first fitted
+ * family the phone has. Left to the first style pass, Comfortaa's loading
+ * would start only as the first frame is drawn; asked for now, a preloaded or
+ * cached face is ready by then. The fitted faces are the phone's own fonts,
+ * found at once or not at all; asked for, because Gecko falls back only to a
+ * face already loaded, and would draw the words in its default font until
+ * Comfortaa came. Each one found costs the first frame a lookup of the
+ * phone's fonts (5 to 20 ms at 4x CPU in Chromium), so a family after the one
+ * found, which the words never reach, is not asked for.
  */
 export function askForFaces(): void {
-  for (const face of document.fonts) askFor(face);
+  let found = false;
+  for (const [family, faces] of byFamily()) {
+    if (family === GAME_FONT) faces.forEach(askFor);
+    else if (!found) {
+      faces.forEach(askFor);
+      // A face still loading may yet fail: the next family is asked for too.
+      found = faces.every((face) => face.status === 'loaded');
+    }
+  }
+}
+
+/** The page's faces by family, in the stylesheet's order, which is the order the words' font list names them. */
+function byFamily(): Map<string, FontFace[]> {
+  const families = new Map<string, FontFace[]>();
+  for (const face of document.fonts) {
+    const family = unquoted(face.family);
+    families.set(family, [...(families.get(family) ?? []), face]);
+  }
+  return families;
 }
 
 /** A face that cannot load leaves the words in the next face of their list. */
 function askFor(face: FontFace): void {
   void face.load().catch(() => undefined);
 }
-
-/** The font the game's words are drawn in, once it has come. */
-const GAME_FONT = 'Comfortaa';
 
 /**
  * Asks for Comfortaa's faces alone, for a launch: its words wait for them,
@@ -28,6 +52,6 @@ const GAME_FONT = 'Comfortaa';
  */
 export function askForGameFont(): void {
   for (const face of document.fonts) {
-    if (face.family.replace(/^["']|["']$/g, '') === GAME_FONT) askFor(face);
+    if (unquoted(face.family) === GAME_FONT) askFor(face);
   }
 }
