@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { policyFor } from './content-policy.js';
-import { inlineScriptAndStyles, rebase } from './inline-assets';
+import { COMPILE_ALL_NOW, inlineScriptAndStyles, rebase } from './inline-assets';
 import { launchPageOf } from './launch-page';
 import { moveStylesToRules } from './prerender';
 
@@ -52,7 +52,7 @@ describe('inlineScriptAndStyles', () => {
       '<script type="module" crossorigin src="./assets/index.js"></script></body>';
     const { handler } = inlineScriptAndStyles().transformIndexHtml as { handler: (html: string, context: object) => string };
     const html = handler(page, { bundle });
-    const wrapped = `(()=>{"use strict";${code}})()`;
+    const wrapped = `${COMPILE_ALL_NOW}\n(()=>{"use strict";${code}})()`;
     expect(html).toContain(`<script>${wrapped}</script>`);
     expect(html).toContain(`<style>${css}</style>`);
     // The stylesheet lives in the page only; the script stays a file too, the same text.

@@ -3,6 +3,9 @@
 // frame, and the script runs as soon as the page is parsed, before its first paint.
 import type { Plugin } from 'vite';
 
+/** V8's hint that every function of the script is called as it loads; a comment to every other engine. */
+export const COMPILE_ALL_NOW = '//# allFunctionsCalledOnLoad';
+
 export function inlineScriptAndStyles(): Plugin {
   return {
     name: 'odd-tile:inline-assets',
@@ -24,8 +27,11 @@ export function inlineScriptAndStyles(): Plugin {
             // the player sees already answers taps. Strict, as the module was, and
             // in a scope of its own. The same text stays a file too, which the
             // launch page loads (scripts/launch-page.ts). A replacer function, so
-            // that a "$&" or "$'" in the bundle stays as it is.
-            output.code = `(()=>{"use strict";${output.code.trim()}})()`;
+            // that a "$&" or "$'" in the bundle stays as it is. Nearly every
+            // function in it runs before the first frame: the comment asks V8 to
+            // compile them all as the script is first parsed, where each would
+            // otherwise be parsed twice, once to skip it and again at its first call.
+            output.code = `${COMPILE_ALL_NOW}\n(()=>{"use strict";${output.code.trim()}})()`;
             const script = `  <script>${output.code}</script>\n  </body>`;
             page = page.replace('</body>', () => script);
           } else if (output.type === 'asset' && fileName.endsWith('.css')) {
