@@ -11,17 +11,20 @@ export const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor:
 
 /**
  * Marks "ready" the same way in both builds: the first animation frame in
- * which the header, "play" and all thirty tiles are in the page and both
- * Comfortaa faces have loaded, so that the frame it starts is drawn in
- * Comfortaa. The reference swaps fonts in late and Odd Tile blocks text until
- * they come; a frame-based mark treats both alike.
+ * which the header, "play" and all thirty tiles are in the page, both
+ * Comfortaa faces have loaded, and the words' fonts start with Comfortaa, so
+ * that the frame it starts draws them in Comfortaa. Both builds swap
+ * Comfortaa in when it comes, and Odd Tile leaves it out of the words' fonts
+ * until then; a frame-based mark treats both alike.
  */
 export const READY_PROBE = () => {
   const probe = /** @type {{ ready?: number }} */ (/** @type {unknown} */ (window));
+  const words = () => [...document.querySelectorAll('header > span, .play')];
+  const inComfortaa = () => words().every((element) => getComputedStyle(element).fontFamily.replace(/"/g, '').startsWith('Comfortaa'));
   const check = (/** @type {number} */ frame) => {
     const faces = [...document.fonts].filter((face) => face.family.replace(/"/g, '') === 'Comfortaa' && face.status === 'loaded');
     const texts = document.querySelectorAll('header > span').length === 2 && document.querySelector('.play') !== null;
-    if (texts && faces.length >= 2 && document.querySelectorAll('.tile').length === 30) probe.ready = frame;
+    if (texts && faces.length >= 2 && document.querySelectorAll('.tile').length === 30 && inComfortaa()) probe.ready = frame;
     else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);

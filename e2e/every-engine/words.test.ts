@@ -73,6 +73,13 @@ function expectKept(engine: string, before: Layout, after: Layout, slack = 1): v
 }
 
 /** The faces the page has loaded, as "family weight". */
+/** The fonts each of the header's texts and "play" are drawn in, as their style gives them. */
+function wordFonts(player: Player): Promise<string[]> {
+  return player.evaluate(() =>
+    [...document.querySelectorAll('header > span, .play')].map((element) => getComputedStyle(element).fontFamily.replace(/["']/g, '')),
+  );
+}
+
 function loadedFaces(player: Player): Promise<string[]> {
   return player.evaluate(() =>
     [...document.fonts]
@@ -112,10 +119,13 @@ test('a first visit shows its words from the first frame, before Comfortaa comes
   for (const text of TEXTS) await expect.poll(() => ink(game.player, before[text].words), { message: `${text} is drawn` }).toBeGreaterThan(20);
   // The tests' machine has Liberation Sans, made to Arial's metrics: Roboto, after it in the list, is never asked for.
   expect(await loadedFaces(game.player)).toEqual(['Fitted Arial 400', 'Fitted Arial 700']);
+  // Nor is a stand-in for Comfortaa looked up: the words' fonts leave it out until it has come.
+  expect(await wordFonts(game.player)).toEqual(TEXTS.map(() => 'Fitted Arial, Fitted Roboto, sans-serif'));
 
   host.fonts.release();
   await expect.poll(() => loadedFaces(game.player)).toEqual(expect.arrayContaining(['Comfortaa 400', 'Comfortaa 700']));
   await game.player.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
+  expect(await wordFonts(game.player)).toEqual(TEXTS.map(() => 'Comfortaa, Fitted Arial, Fitted Roboto, sans-serif'));
   expectKept(game.engine, before, await layout(game.player));
   // Where the engine reports layout shifts (Chromium), it saw none.
   const shift = await game.player.evaluate(

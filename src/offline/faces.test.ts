@@ -1,20 +1,44 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { askForFaces, askForGameFont } from './faces';
+import { askForFaces, askForGameFont, GAME_FONT_COMING } from './faces';
 
 /** What asking for a face makes of it: a phone's own font is found at once, or not at all; a file takes its time. */
 type Outcome = 'loaded' | 'error' | 'loading';
 
-/** The page's faces, as `document.fonts` lists them, each with a `load` to watch that leaves it as `outcome` says. */
-function faces(...list: (string | [family: string, outcome: Outcome])[]) {
+/**
+ * The page's faces, as `document.fonts` lists them, each with a `load` to
+ * watch that leaves it as `outcome` says; one still loading comes or fails
+ * when the test says.
+ */
+function faces(...list: (string | [family: string, outcome: Outcome, display?: FontDisplay])[]) {
   const made = list.map((entry) => {
-    const [family, outcome] = typeof entry === 'string' ? [entry, 'loading' as const] : entry;
+    const [family, outcome, display = 'swap'] = typeof entry === 'string' ? [entry, 'loading'] : entry;
+    let arrive = () => {};
+    let fail = () => {};
+    const loaded = new Promise<void>((resolve, reject) => {
+      arrive = () => {
+        face.status = 'loaded';
+        resolve();
+      };
+      fail = () => {
+        face.status = 'error';
+        reject(new Error('no such font'));
+      };
+    });
+    // A face nobody asks for may fail unheard.
+    loaded.catch(() => undefined);
     const face = {
       family,
+      display,
       status: 'unloaded' as FontFaceLoadStatus,
+      loaded,
+      arrive: () => arrive(),
+      fail: () => fail(),
       load: vi.fn(() => {
-        face.status = outcome;
-        return outcome === 'error' ? Promise.reject(new Error('no such font')) : Promise.resolve();
+        if (outcome === 'loaded') arrive();
+        else if (outcome === 'error') fail();
+        else face.status = 'loading';
+        return loaded;
       }),
     };
     return face;
@@ -23,11 +47,18 @@ function faces(...list: (string | [family: string, outcome: Outcome])[]) {
   return made;
 }
 
+/** Whether the words' font list leaves Comfortaa out, once the promises so far have settled. */
+async function comfortaaLeftOut(): Promise<boolean> {
+  await new Promise((settled) => setTimeout(settled, 0));
+  return document.documentElement.hasAttribute(GAME_FONT_COMING);
+}
+
 /** How often each face was asked for. */
 const asked = (list: { load: { mock: { calls: unknown[] } } }[]) => list.map((face) => face.load.mock.calls.length);
 
 afterEach(() => {
   Reflect.deleteProperty(document, 'fonts');
+  document.documentElement.removeAttribute(GAME_FONT_COMING);
 });
 
 describe('asking for the faces', () => {
@@ -57,5 +88,26 @@ describe('asking for the faces', () => {
     await Promise.resolve();
     expect(broken?.load).toHaveBeenCalledOnce();
     expect(next?.load).toHaveBeenCalledOnce();
+  });
+
+  describe("while Comfortaa comes to a first visit, the words' fonts leave it out", () => {
+    it.each(['arrive', 'fail'] as const)('until both its faces have come, or failed: one that %ss last', async (last) => {
+      const [regular, bold] = faces('Comfortaa', 'Comfortaa', ['Fitted Arial', 'loaded']);
+      askForFaces();
+      expect(await comfortaaLeftOut()).toBe(true);
+      regular?.arrive();
+      expect(await comfortaaLeftOut()).toBe(true);
+      bold?.[last]();
+      expect(await comfortaaLeftOut()).toBe(false);
+    });
+
+    it.each<{ case: string; comfortaa: Outcome; display: FontDisplay }>([
+      { case: 'it has come already', comfortaa: 'loaded', display: 'swap' },
+      { case: "its faces block, as a launch's do", comfortaa: 'loading', display: 'block' },
+    ])('never, where $case', async ({ comfortaa, display }) => {
+      faces(['Comfortaa', comfortaa, display], ['Comfortaa', comfortaa, display], ['Fitted Arial', 'loaded']);
+      askForFaces();
+      expect(await comfortaaLeftOut()).toBe(false);
+    });
   });
 });

@@ -19,13 +19,35 @@ const unquoted = (family: string) => family.replace(/^["']|["']$/g, '');
 export function askForFaces(): void {
   let found = false;
   for (const [family, faces] of byFamily()) {
-    if (family === GAME_FONT) faces.forEach(askFor);
-    else if (!found) {
+    if (family === GAME_FONT) {
+      faces.forEach(askFor);
+      leaveOutUntilCome(faces);
+    } else if (!found) {
       faces.forEach(askFor);
       // A face still loading may yet fail: the next family is asked for too.
       found = faces.every((face) => face.status === 'loaded');
     }
   }
+}
+
+/** Set on the root while Comfortaa is still coming to a first visit; the stylesheet then leaves it out of the words' fonts. */
+export const GAME_FONT_COMING = 'data-game-font-coming';
+
+/**
+ * While faces that swap in when they come (a first visit's) are still
+ * coming, the words' font list leaves their family out: the words are drawn
+ * in a fitted face until then all the same, and the first frame no longer
+ * looks up a stand-in for the missing font (about 15 ms of its layout at 4x
+ * CPU in Chromium). Faces that block (the launch page's) are left alone: the
+ * words wait for them unseen.
+ */
+function leaveOutUntilCome(faces: FontFace[]): void {
+  const coming = faces.filter((face) => face.display === 'swap' && face.status !== 'loaded');
+  if (coming.length === 0) return;
+  const root = document.documentElement;
+  root.setAttribute(GAME_FONT_COMING, '');
+  // A face that cannot come leaves the words where they are, in the fitted face.
+  void Promise.allSettled(coming.map((face) => face.loaded)).then(() => root.removeAttribute(GAME_FONT_COMING));
 }
 
 /** The page's faces by family, in the stylesheet's order, which is the order the words' font list names them. */
