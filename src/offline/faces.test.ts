@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { askForFaces, askForGameFont, GAME_FONT_COMING } from './faces';
 
 /** What asking for a face makes of it: a phone's own font is found at once, or not at all; a file takes its time. */
@@ -47,11 +47,20 @@ function faces(...list: (string | [family: string, outcome: Outcome, display?: F
   return made;
 }
 
-/** Whether the words' font list leaves Comfortaa out, once the promises so far have settled. */
-async function comfortaaLeftOut(): Promise<boolean> {
-  await new Promise((settled) => setTimeout(settled, 0));
+/** The page's frames, drawn when a test says. */
+let frames: FrameRequestCallback[] = [];
+
+/** Whether the words' font list leaves Comfortaa out in the next frame drawn. */
+function comfortaaLeftOut(): boolean {
+  const due = frames;
+  frames = [];
+  for (const callback of due) callback(0);
   return document.documentElement.hasAttribute(GAME_FONT_COMING);
 }
+
+beforeEach(() => {
+  vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+});
 
 /** How often each face was asked for. */
 const asked = (list: { load: { mock: { calls: unknown[] } } }[]) => list.map((face) => face.load.mock.calls.length);
@@ -59,6 +68,8 @@ const asked = (list: { load: { mock: { calls: unknown[] } } }[]) => list.map((fa
 afterEach(() => {
   Reflect.deleteProperty(document, 'fonts');
   document.documentElement.removeAttribute(GAME_FONT_COMING);
+  vi.unstubAllGlobals();
+  frames = [];
 });
 
 describe('asking for the faces', () => {
@@ -91,23 +102,26 @@ describe('asking for the faces', () => {
   });
 
   describe("while Comfortaa comes to a first visit, the words' fonts leave it out", () => {
-    it.each(['arrive', 'fail'] as const)('until both its faces have come, or failed: one that %ss last', async (last) => {
+    it.each(['arrive', 'fail'] as const)('until the frame after both its faces have come, or failed: one that %ss last', (last) => {
       const [regular, bold] = faces('Comfortaa', 'Comfortaa', ['Fitted Arial', 'loaded']);
       askForFaces();
-      expect(await comfortaaLeftOut()).toBe(true);
+      expect(document.documentElement.hasAttribute(GAME_FONT_COMING)).toBe(true);
+      expect(comfortaaLeftOut()).toBe(true);
       regular?.arrive();
-      expect(await comfortaaLeftOut()).toBe(true);
+      expect(comfortaaLeftOut()).toBe(true);
+      // Its promise has not settled yet: the frame goes by the face's status.
       bold?.[last]();
-      expect(await comfortaaLeftOut()).toBe(false);
+      expect(comfortaaLeftOut()).toBe(false);
     });
 
     it.each<{ case: string; comfortaa: Outcome; display: FontDisplay }>([
       { case: 'it has come already', comfortaa: 'loaded', display: 'swap' },
       { case: "its faces block, as a launch's do", comfortaa: 'loading', display: 'block' },
-    ])('never, where $case', async ({ comfortaa, display }) => {
+    ])('never, where $case', ({ comfortaa, display }) => {
       faces(['Comfortaa', comfortaa, display], ['Comfortaa', comfortaa, display], ['Fitted Arial', 'loaded']);
       askForFaces();
-      expect(await comfortaaLeftOut()).toBe(false);
+      expect(document.documentElement.hasAttribute(GAME_FONT_COMING)).toBe(false);
+      expect(frames).toEqual([]);
     });
   });
 });

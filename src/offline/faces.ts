@@ -46,8 +46,15 @@ function leaveOutUntilCome(faces: FontFace[]): void {
   if (coming.length === 0) return;
   const root = document.documentElement;
   root.setAttribute(GAME_FONT_COMING, '');
+  // Looked at in each frame, before it is drawn: a face's status turns as
+  // soon as it has come, where its promise settles in a task of its own (in
+  // Chromium), a frame or more after the words could have been drawn in it.
   // A face that cannot come leaves the words where they are, in the fitted face.
-  void Promise.allSettled(coming.map((face) => face.loaded)).then(() => root.removeAttribute(GAME_FONT_COMING));
+  const look = () => {
+    if (coming.every((face) => face.status === 'loaded' || face.status === 'error')) root.removeAttribute(GAME_FONT_COMING);
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
 }
 
 /** The page's faces by family, in the stylesheet's order, which is the order the words' font list names them. */
