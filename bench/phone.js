@@ -13,19 +13,29 @@ export const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor:
  * Marks "ready" the same way in both builds: the first animation frame in
  * which the header, "play" and all thirty tiles are in the page, both
  * Comfortaa faces have loaded, and the words' fonts start with Comfortaa, so
- * that the frame it starts draws them in Comfortaa. Both builds swap
- * Comfortaa in when it comes, and Odd Tile leaves it out of the words' fonts
- * until then; a frame-based mark treats both alike.
+ * that the frame draws them in Comfortaa. Both builds swap Comfortaa in when
+ * it comes; Odd Tile leaves it out of the words' fonts until then, and puts
+ * it back in a frame callback of its own, which may run after this one: the
+ * fonts are read once that frame is drawn, in the task right after it.
  */
 export const READY_PROBE = () => {
   const probe = /** @type {{ ready?: number }} */ (/** @type {unknown} */ (window));
   const words = () => [...document.querySelectorAll('header > span, .play')];
   const inComfortaa = () => words().every((element) => getComputedStyle(element).fontFamily.replace(/"/g, '').startsWith('Comfortaa'));
+  const afterFrame = new MessageChannel();
+  /** @type {number | undefined} */
+  let drawn;
+  afterFrame.port1.onmessage = () => {
+    if (drawn !== undefined && inComfortaa()) probe.ready = drawn;
+    else requestAnimationFrame(check);
+  };
   const check = (/** @type {number} */ frame) => {
     const faces = [...document.fonts].filter((face) => face.family.replace(/"/g, '') === 'Comfortaa' && face.status === 'loaded');
     const texts = document.querySelectorAll('header > span').length === 2 && document.querySelector('.play') !== null;
-    if (texts && faces.length >= 2 && document.querySelectorAll('.tile').length === 30 && inComfortaa()) probe.ready = frame;
-    else requestAnimationFrame(check);
+    if (texts && faces.length >= 2 && document.querySelectorAll('.tile').length === 30) {
+      drawn = frame;
+      afterFrame.port2.postMessage(null);
+    } else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 };
