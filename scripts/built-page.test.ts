@@ -113,6 +113,15 @@ describe('the built page', () => {
     expect(launch).not.toContain('font-display:swap');
   });
 
+  it("lists its faces in the order the words' fonts name them, which a first visit asks for them in", () => {
+    const [style] = elements('style').filter(({ text }) => text.includes('@font-face'));
+    const unquote = (family: string) => family.trim().replace(/^["']|["']$/g, '');
+    const faces = [...(style?.text ?? '').matchAll(/@font-face\{font-family:([^;}]+)/g)].map((m) => unquote(m[1] ?? ''));
+    const words = /\.screen\{[^}]*?font-family:([^;}]+)/.exec(style?.text ?? '')?.[1]?.split(',').map(unquote);
+    expect(words).toEqual(['Comfortaa', 'Fitted Arial', 'Fitted Roboto', 'sans-serif']);
+    expect([...new Set(faces)]).toEqual(words?.slice(0, -1));
+  });
+
   it('is the first frame already, with the reset values in its header', () => {
     expect(page).toContain('<span class="time">time: 60</span>');
     expect(page).toContain('<span class="score">score: 0   best: 0</span>');
