@@ -72,7 +72,6 @@ function expectKept(engine: string, before: Layout, after: Layout, slack = 1): v
   }
 }
 
-/** The faces the page has loaded, as "family weight". */
 /** The fonts each of the header's texts and "play" are drawn in, as their style gives them. */
 function wordFonts(player: Player): Promise<string[]> {
   return player.evaluate(() =>
@@ -80,6 +79,7 @@ function wordFonts(player: Player): Promise<string[]> {
   );
 }
 
+/** The faces the page has loaded, as "family weight". */
 function loadedFaces(player: Player): Promise<string[]> {
   return player.evaluate(() =>
     [...document.fonts]
