@@ -20,21 +20,19 @@ export const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor:
  */
 export const READY_PROBE = () => {
   const probe = /** @type {{ ready?: number }} */ (/** @type {unknown} */ (window));
-  const words = () => [...document.querySelectorAll('header > span, .play')];
-  const inComfortaa = () => words().every((element) => getComputedStyle(element).fontFamily.replace(/"/g, '').startsWith('Comfortaa'));
+  const inComfortaa = () =>
+    [...document.querySelectorAll('header > span, .play')].every((element) => getComputedStyle(element).fontFamily.replace(/"/g, '').startsWith('Comfortaa'));
+  // Told the frame it follows.
   const afterFrame = new MessageChannel();
-  /** @type {number | undefined} */
-  let drawn;
-  afterFrame.port1.onmessage = () => {
-    if (drawn !== undefined && inComfortaa()) probe.ready = drawn;
+  afterFrame.port1.onmessage = ({ data: frame }) => {
+    if (inComfortaa()) probe.ready = frame;
     else requestAnimationFrame(check);
   };
   const check = (/** @type {number} */ frame) => {
     const faces = [...document.fonts].filter((face) => face.family.replace(/"/g, '') === 'Comfortaa' && face.status === 'loaded');
     const texts = document.querySelectorAll('header > span').length === 2 && document.querySelector('.play') !== null;
     if (texts && faces.length >= 2 && document.querySelectorAll('.tile').length === 30) {
-      drawn = frame;
-      afterFrame.port2.postMessage(null);
+      afterFrame.port2.postMessage(frame);
     } else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);

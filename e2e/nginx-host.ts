@@ -99,16 +99,16 @@ export const HAS_BROTLI = existsSync(BROTLI_MODULE);
 /** How many free ports a host tries before it gives up: another process may take one between its choice and nginx's bind. */
 const PORT_TRIES = 5;
 
-/** Who answers on a port: nobody yet, this host's nginx (our certificate, over TLS), or another server. */
-function whoAnswers(port: number, authority: Buffer): Promise<'nobody' | 'us' | 'another'> {
+/** Whether this host's nginx answers on a port: over TLS, with the test certificate; nobody there, or another server, is not it. */
+function answersAsUs(port: number, authority: Buffer): Promise<boolean> {
   return new Promise((done) => {
     const socket = tlsConnect({ host: '127.0.0.1', port, servername: HOST_NAME, ca: authority }, () => {
       socket.end();
-      done('us');
+      done(true);
     });
-    socket.on('error', (error: NodeJS.ErrnoException) => {
+    socket.on('error', () => {
       socket.destroy();
-      done(error.code === 'ECONNREFUSED' ? 'nobody' : 'another');
+      done(false);
     });
   });
 }
@@ -146,7 +146,7 @@ export async function nginxHost(tls: TestCertificate, dist = 'dist'): Promise<Ve
         return 'port taken';
       }
       if (started.exitCode !== null) throw new Error(`nginx did not start: ${printed}${since}`);
-      if ((await whoAnswers(port, authority)) === 'us') return 'started';
+      if (await answersAsUs(port, authority)) return 'started';
       if (tries > 200) throw new Error(`nginx did not answer on port ${port}: ${since}`);
       await new Promise((wait) => setTimeout(wait, 25));
     }

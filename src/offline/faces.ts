@@ -62,7 +62,9 @@ function byFamily(): Map<string, FontFace[]> {
   const families = new Map<string, FontFace[]>();
   for (const face of document.fonts) {
     const family = unquoted(face.family);
-    families.set(family, [...(families.get(family) ?? []), face]);
+    const faces = families.get(family);
+    if (faces === undefined) families.set(family, [face]);
+    else faces.push(face);
   }
   return families;
 }
@@ -80,7 +82,5 @@ function askFor(face: FontFace): void {
  * made WebKit's a fifth slower, so they stay there, unasked.
  */
 export function askForGameFont(): void {
-  for (const face of document.fonts) {
-    if (unquoted(face.family) === GAME_FONT) askFor(face);
-  }
+  byFamily().get(GAME_FONT)?.forEach(askFor);
 }
