@@ -31,7 +31,16 @@ const TAP_RUNS = 6;
  * reference against itself strayed up to 15 % from 1.00×.
  */
 const ENGINE_RUNS = Number(process.env.BENCH_ENGINE_RUNS ?? 31);
-const ENGINE_TAP_RUNS = Number(process.env.BENCH_ENGINE_TAP_RUNS ?? 5);
+/**
+ * Tap runs of each build. Gecko's frame after a hit ends when its work does,
+ * so its hits are read in fractions of a millisecond, where a run that met a
+ * busy machine moves the median: with 5, the reference against itself read
+ * 0.94× to 1.04× at the median and 0.90× to 1.17× at p95.
+ */
+const ENGINE_TAP_RUNS = /** @type {const} */ ({
+  gecko: Number(process.env.BENCH_ENGINE_TAP_RUNS ?? 9),
+  webkit: Number(process.env.BENCH_ENGINE_TAP_RUNS ?? 5),
+});
 /** A hundred taps through a driver's round trips take a while: this long is a hang. */
 const TAP_RUN_LIMIT_MS = 240_000;
 const ENGINES = /** @type {const} */ ({ gecko: 'Gecko', webkit: 'WebKit' });
@@ -192,7 +201,7 @@ async function main() {
         console.log(`${ENGINES[name]}:`);
         const visits = await interleaved(part, ENGINE_RUNS, pRef, (build) => engine.measure((e) => firstVisitIn(e, build)), { mine: pOurs, again: pTwin });
         const launches = await interleaved(part, ENGINE_LAUNCHES[name].times, pOffline, (build) => engine.measure((e) => launchIn(e, build)), { mine: pOurs, again: pOfflineTwin });
-        const tapRuns = await interleaved(part, ENGINE_TAP_RUNS, pIsolatedRef, (build) => engine.measure((e) => tapsIn(e, build), TAP_RUN_LIMIT_MS), {
+        const tapRuns = await interleaved(part, ENGINE_TAP_RUNS[name], pIsolatedRef, (build) => engine.measure((e) => tapsIn(e, build), TAP_RUN_LIMIT_MS), {
           mine: pIsolatedOurs,
           again: pIsolatedTwin,
         });
@@ -323,7 +332,7 @@ async function main() {
           ({ engine, version, retried }) =>
             `${ENGINES[engine]} (${version}), through the browser tests' driver at this machine's full speed (its driver slows neither the CPU nor the network), ` +
             `every page of every build served with the same probe first in its head: ${ENGINE_RUNS} first visits and ${ENGINE_LAUNCHES[engine].times} launches of each, ` +
-            `${ENGINE_TAP_RUNS} tap runs of 50 hits and 50 misses; ${retried} measurement${retried === 1 ? '' : 's'} taken again after the browser hung. ` +
+            `${ENGINE_TAP_RUNS[engine]} tap runs of 50 hits and 50 misses; ${retried} measurement${retried === 1 ? '' : 's'} taken again after the browser hung. ` +
             `The first visit is read by the mean of the middle half of each build's measurements, the launch by the ${ENGINE_LAUNCHES[engine].name}. ` +
             'Its budgets: the spread of the reference against itself above 1.00×.\n',
         )
