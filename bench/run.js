@@ -30,6 +30,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 9);
  * the 1.15× budget about one run in four.
  */
 const LAUNCHES = Number(process.env.BENCH_LAUNCHES ?? 60);
+const LAUNCH_READ = /** @type {const} */ ({ pick: midMean, name: 'mean of the middle half' });
 const TAP_RUNS = 6;
 /**
  * WebKit and Gecko: first visits of each build (and Gecko's launches; WebKit
@@ -277,20 +278,20 @@ async function main() {
       row(`${network}: layout shift up to "ready", worst visit`, by(runs, (r) => r.shift), by(refRuns, (r) => r.shift), (v) => v.toFixed(3), { budget: '0.00', met: noShift, pick: highest });
     }
     row('"play" seen but dead, slow phone (ms)', dead, refDead, ms, { budget: '0', met: (a) => a === 0 });
-    row('launch of the installed app, worker running, 4× CPU (ms, mean of the middle half; reference with its worker)', by(running, (r) => r.ready), by(refRunning, (r) => r.ready), ms, {
+    row(`launch of the installed app, worker running, 4× CPU (ms, ${LAUNCH_READ.name}; reference with its worker)`, by(running, (r) => r.ready), by(refRunning, (r) => r.ready), ms, {
       budget: '≤ 1.15×',
-      pick: midMean,
+      pick: LAUNCH_READ.pick,
       met: within(BUDGET.launch),
       again: by(twinRunning, (r) => r.ready),
     });
-    row('launch of the installed app, worker stopped first, 4× CPU (ms, mean of the middle half; reference with its worker)', by(stopped, (r) => r.ready), by(refStopped, (r) => r.ready), ms, {
+    row(`launch of the installed app, worker stopped first, 4× CPU (ms, ${LAUNCH_READ.name}; reference with its worker)`, by(stopped, (r) => r.ready), by(refStopped, (r) => r.ready), ms, {
       budget: '≤ 1.15×',
-      pick: midMean,
+      pick: LAUNCH_READ.pick,
       met: within(BUDGET.launch),
       again: by(twinStopped, (r) => r.ready),
     });
-    row('launch, worker running: first contentful paint as presented (ms)', by(running, (r) => r.onScreen), by(refRunning, (r) => r.onScreen), ms, { pick: midMean, again: by(twinRunning, (r) => r.onScreen) });
-    row('launch, worker stopped first: first contentful paint as presented (ms)', by(stopped, (r) => r.onScreen), by(refStopped, (r) => r.onScreen), ms, { pick: midMean, again: by(twinStopped, (r) => r.onScreen) });
+    row('launch, worker running: first contentful paint as presented (ms)', by(running, (r) => r.onScreen), by(refRunning, (r) => r.onScreen), ms, { pick: LAUNCH_READ.pick, again: by(twinRunning, (r) => r.onScreen) });
+    row('launch, worker stopped first: first contentful paint as presented (ms)', by(stopped, (r) => r.onScreen), by(refStopped, (r) => r.onScreen), ms, { pick: LAUNCH_READ.pick, again: by(twinStopped, (r) => r.onScreen) });
     const ofKind = (/** @type {Awaited<ReturnType<typeof taps>>[]} */ runs, /** @type {string} */ kind) => runs.flat().filter((tap) => tap.kind === kind);
     const [hits, refHits] = [ofKind(tapRuns, 'hit'), ofKind(refTapRuns, 'hit')];
     const [misses, refMisses] = [ofKind(tapRuns, 'miss'), ofKind(refTapRuns, 'miss')];
@@ -353,7 +354,7 @@ async function main() {
       `# Benchmark results\n\n${new Date().toISOString().slice(0, 10)}, Chromium ${browser.version()}: Odd Tile beside the direct-DOM references ` +
         '(`direct-dom/` for the first visit, the taps and the heap; `direct-dom-offline/`, the same with a minimal cache-first worker, for the launch), ' +
         `interleaved in one run. ${RUNS} first visits and ${RUNS} dead-time visits of each; ${LAUNCHES} launches of each with the worker running ` +
-        `and ${LAUNCHES} with it stopped first, read by the mean of the middle half; ${TAP_RUNS} tap runs of 50 hits and 50 misses; 3 memory runs; 3 + 3 whole games.\n` +
+        `and ${LAUNCHES} with it stopped first, read by the ${LAUNCH_READ.name}; ${TAP_RUNS} tap runs of 50 hits and 50 misses; 3 memory runs; 3 + 3 whole games.\n` +
         `Slow phone: CPU ${SLOW_CPU}× slower, 412×915 touch; ${networks()} (the launch and the taps: CPU only).\n` +
         `First visits on each network, ${RUNS} of each build, and as many filmed from outside the page (the frames as drawn, one image pixel to a CSS pixel) ` +
         'for when the words are readable: the first frame in which the header\'s two texts and "play" all show ink, in any face.\n' +
