@@ -1,5 +1,5 @@
-import { browserRandomInt } from '../game/random';
-import { browserTimer } from '../game/timer';
+import { browserRandomInt } from '../browser/random';
+import { browserTimer } from '../browser/timer';
 import type { PuzzleDeps } from '../screen/puzzle';
 import { createBrowserStorageHost } from '../store/browser-host';
 import { createRisingStore } from '../store/store';

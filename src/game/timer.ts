@@ -14,12 +14,6 @@ export interface Clock {
   clearTimeout(handle: number): void;
 }
 
-const browserClock: Clock = {
-  now: () => performance.now(),
-  setTimeout: (run, delayMs) => setTimeout(run, delayMs),
-  clearTimeout: (handle) => clearTimeout(handle),
-};
-
 /**
  * A periodic timer that keeps to its schedule: tick k is due at start + k
  * periods, so each tick's lateness does not push the ones after it back.
@@ -27,7 +21,7 @@ const browserClock: Clock = {
  * ticks are dropped and the schedule starts again from the late tick, rather
  * than firing a burst to catch up.
  */
-export function createPeriodicTimer(clock: Clock = browserClock): StartTimer {
+export function createPeriodicTimer(clock: Clock): StartTimer {
   return (periodMs, onTick) => {
     let origin = clock.now();
     let ticks = 0;
@@ -62,5 +56,3 @@ export function createPeriodicTimer(clock: Clock = browserClock): StartTimer {
     return timer;
   };
 }
-
-export const browserTimer: StartTimer = createPeriodicTimer();

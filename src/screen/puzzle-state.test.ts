@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { alphaOf } from '../game/color';
-import { AppColors } from '../game/colors';
+import { COLOR_LIST } from '../game/colors';
 import { fakeTimers, scriptedRandom } from '../game/fakes';
 import { resetValues } from '../game/state';
 import type { RandomInt } from '../game/random';
@@ -158,7 +158,7 @@ describe('taps on tiles', () => {
       best: 1,
       time: 60,
     });
-    expect(new AppColors().colorList[9]).toBe(0xff06a199);
+    expect(COLOR_LIST[9]).toBe(0xff06a199);
     expect(redraws()).toBe(before + 1);
   });
 

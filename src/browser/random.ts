@@ -1,0 +1,3 @@
+import type { RandomInt } from '../game/random';
+
+export const browserRandomInt: RandomInt = (bound) => Math.floor(Math.random() * bound);
