@@ -1,20 +1,11 @@
-import { alphaOf, withOpacity } from '../../src/game/color';
-import { AppColors } from '../../src/game/colors';
-import { resetValues } from '../../src/game/state';
-import { nextOpacity } from '../../src/game/tiles';
-import { pointersSeen, watchPointers } from '../drivers/probe';
+import { COLOR_LIST } from '../../src/game/colors';
+import { alphaAtScore } from '../../src/game/opacity-table';
+import { pointersSeen, watchPointers } from '../../drivers/probe';
 import { expect, test } from '../fixture';
 import type { Game } from '../game';
 import { near, overWhite, palerOf, type Rgb } from '../pixels';
 
-const PALETTE = new AppColors().colorList;
-
-/** The other tiles' alpha after the hit that makes `score`, by the game's own rules. */
-function alphaAfter(score: number): number {
-  let opacity = resetValues().opacity;
-  for (let hit = 1; hit <= score; hit++) opacity = nextOpacity(opacity, hit);
-  return alphaOf(withOpacity(0, opacity));
-}
+const PALETTE = COLOR_LIST;
 
 /** The grid shows one palette colour at `alpha`, and the paler tile in it at 0x66. */
 function expectPainted(pixels: Rgb[], alpha: number): void {
@@ -51,7 +42,7 @@ test('a whole game in real time: sixty seconds, hits that repaint and fade the g
     await game.hit();
     expect((await game.header())[1]).toBe(`score: ${hits}   best: ${hits}`);
     if (hits % 5 === 0 || hits === 1) {
-      expectPainted(await game.tilePixels(), alphaAfter(hits));
+      expectPainted(await game.tilePixels(), alphaAtScore(hits));
       expect(await headerEdges(game)).toEqual(edges);
     }
   }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { alphaOf } from './color';
-import { AppColors } from './colors';
+import { COLOR_LIST } from './colors';
 import { scriptedRandom } from './fakes';
+import { OPACITY_TABLE, type FadeRow } from './opacity-table';
 import { resetRecord, type GameRecord } from './state';
 import { isHit, moveAndRepaint, nextOpacity, scorePoint } from './tiles';
 
@@ -10,26 +11,6 @@ function freshRecord(): GameRecord {
   resetRecord(record);
   return record;
 }
-
-/** Opacity and alpha of the other tiles after each hit of a game, by score. */
-const OPACITY_TABLE: [from: number, to: number, opacity: number, alpha: number][] = [
-  [1, 4, 1.0, 255],
-  [5, 9, 0.9, 230],
-  [10, 14, 0.8, 204],
-  [15, 19, 0.7, 179],
-  [20, 24, 0.6, 153],
-  [25, 29, 0.5, 128],
-  [30, 34, 0.49000000000000005, 125],
-  [35, 39, 0.48000000000000004, 122],
-  [40, 44, 0.47000000000000003, 120],
-  [45, 49, 0.4600000000000001, 117],
-  [50, 54, 0.45000000000000007, 115],
-  [55, 59, 0.44000000000000006, 112],
-  [60, 64, 0.43000000000000005, 110],
-  [65, 69, 0.42000000000000004, 107],
-  [70, 74, 0.41000000000000003, 105],
-  [75, 80, 0.41, 105],
-];
 
 describe('a game of hits', () => {
   /** A fresh game played up to `score` hits, so that every case stands alone. */
@@ -45,7 +26,7 @@ describe('a game of hits', () => {
     return record;
   }
 
-  const rows = OPACITY_TABLE.flatMap(([from, to, opacity, alpha]) =>
+  const rows: FadeRow[] = OPACITY_TABLE.flatMap(([from, to, opacity, alpha]) =>
     Array.from({ length: to - from + 1 }, (_, i) => ({ score: from + i, opacity, alpha })),
   );
 
@@ -108,7 +89,7 @@ describe('moveAndRepaint', () => {
     moveAndRepaint(record, random);
     expect(random.bounds).toEqual([30, 12]);
     expect(record.targetIndex).toBe(29);
-    expect(record.tileColor).toBe(new AppColors().colorList[7]);
+    expect(record.tileColor).toBe(COLOR_LIST[7]);
     expect(record.targetColor).toBe((0x66 << 24 | (record.tileColor & 0xffffff)) >>> 0);
   });
 
