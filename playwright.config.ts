@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import type { Engine } from './e2e/drivers/driver';
+import type { Engine } from './drivers/driver';
 
 /** The tests a player would care about run in every engine; the rest need Chromium's own tools. */
 const EVERY_ENGINE = 'every-engine/**/*.test.ts';

@@ -44,7 +44,7 @@ async function readyDrawn(page) {
  * frames are filmed from outside the page, in a visit of their own, so that
  * the film's cost is not counted in "ready".
  * @param {import('@playwright/test').Browser} browser
- * @param {{ origin: string, log: import('../scripts/static-host.js').Sent[] }} build
+ * @param {{ origin: string, log: import('./static-host.js').Sent[] }} build
  * @param {import('./phone.js').Network} network
  */
 export async function firstVisit(browser, build, network) {

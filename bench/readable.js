@@ -2,7 +2,7 @@
 // the first frame in which the header's two texts and "play" each show ink,
 // whatever their face. Both builds mark these by the same elements.
 import { PNG } from 'pngjs';
-import { inkIn } from '../e2e/ink.js';
+import { inkIn } from '../drivers/ink.js';
 
 /** Fewer inked pixels than this in a text's box is not yet a word (a stray edge, a border's corner). */
 const WORD = 20;

@@ -10,7 +10,7 @@ import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium.js';
-import { staticHost } from '../scripts/static-host.js';
+import { staticHost } from './static-host.js';
 import { countdown } from './countdown.js';
 import { deadTime } from './dead-time.js';
 import { firstVisit, readableText } from './first-visit.js';
@@ -175,7 +175,7 @@ async function main() {
     const [heaps, refHeaps] = await interleaved('memory', 3, ref, (build) => memory(browser, build));
 
     // The other engines, each build served with the probe first in its pages.
-    const probe = `(${READY_PROBE})()`;
+    const probe = `(${READY_PROBE.toString()})()`;
     /** Each build as served to Chromium, with the folder and the headers to serve it from again, probed. @type {[typeof ours, string, Record<string, string>][]} */
     const probedRoots = [
       [ours, ROOTS.ours, {}],

@@ -8,7 +8,7 @@ import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { brotliCompressSync, constants } from 'node:zlib';
 import { COMPRESSIBLE, TEXT_TYPES } from '../src/site.js';
-import { HEADERS_FILE, headersFor, parseHeadersFile } from './host-rules.js';
+import { HEADERS_FILE, headersFor, parseHeadersFile } from '../scripts/host-rules.js';
 
 /** @type {Record<string, string>} */
 const CONTENT_TYPES = {

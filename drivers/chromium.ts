@@ -10,7 +10,7 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, CDPSession, Page } from '@playwright/test';
-import { chromiumPath } from '../../scripts/chromium.js';
+import { chromiumPath } from '../scripts/chromium.js';
 import { decodePng, hold, zoomed, type Player, type Point, type Setting, type Size } from './driver';
 
 /** What only Chromium's driver has: the page and its context as Playwright sees them, and the DevTools protocol. */

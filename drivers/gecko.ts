@@ -6,7 +6,7 @@
 // device pixel ratio, as Firefox gives it.
 import { rmSync } from 'node:fs';
 import puppeteer, { type Browser, type Page, type TouchHandle } from 'puppeteer-core';
-import { FIREFOX_NAME_PREFERENCES, firefoxProfileTrusting, type TestCertificate } from '../tls';
+import { FIREFOX_NAME_PREFERENCES, firefoxProfileTrusting, type TestCertificate } from './tls';
 import { decodePng, hold, zoomed, type Look, type Player, type Point, type Setting, type Size } from './driver';
 
 export const FIREFOX = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
@@ -78,7 +78,7 @@ export function geckoPlayer(browser: Browser, tls: TestCertificate): Player {
       width = viewport.width;
       await page.goto(url);
     },
-    evaluate: (fn, arg) => open().evaluate(fn as never, arg) as never,
+    evaluate: (fn, arg) => open().evaluate(fn as (arg: unknown) => unknown, arg) as never,
     async screenshot() {
       return decodePng(Buffer.from(await open().screenshot({ encoding: 'binary' })), width);
     },

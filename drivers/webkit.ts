@@ -24,7 +24,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { freePort } from '../free-port';
+import { freePort } from './free-port';
 import { decodePng, type Look, type Player, type Point, type Setting, type Size } from './driver';
 
 /** Debian puts it under the machine's own multiarch folder. */

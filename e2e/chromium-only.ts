@@ -2,7 +2,7 @@
 // controls, scripts that run before the page's own, and counts of what the page
 // leaves running. Each reaches the page through `game.chromium()`.
 import { expect } from '@playwright/test';
-import { chromiumTab } from './drivers/chromium';
+import { chromiumTab } from '../drivers/chromium';
 import { Game } from './game';
 
 export const START = new Date('2026-01-01T12:00:00Z').getTime();
@@ -80,8 +80,11 @@ export async function countTimersAndListeners(game: Game): Promise<void> {
     let nextId = 1;
     const id = (thing: object) => ids.get(thing) ?? (ids.set(thing, nextId++), nextId - 1);
     const key = (target: object, type: string, listener: object) => `${id(target)} ${type} ${id(listener)}`;
+    // Taken off the prototype to be called again on each target, with .call.
+    /* eslint-disable @typescript-eslint/unbound-method */
     const add = EventTarget.prototype.addEventListener;
     const remove = EventTarget.prototype.removeEventListener;
+    /* eslint-enable @typescript-eslint/unbound-method */
     EventTarget.prototype.addEventListener = function (type: string, listener: EventListenerOrEventListenerObject | null, options?: boolean | AddEventListenerOptions) {
       if (listener !== null) listeners.set(key(this, type, listener), new WeakRef(this));
       add.call(this, type, listener, options);

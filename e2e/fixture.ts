@@ -6,14 +6,14 @@
 import { test as base, type Browser } from '@playwright/test';
 import type { Browser as FirefoxBrowser } from 'puppeteer-core';
 import { chromiumPath } from '../scripts/chromium.js';
-import { chromiumPlayer } from './drivers/chromium';
-import type { Engine, Player } from './drivers/driver';
-import { geckoPlayer, launchFirefox } from './drivers/gecko';
-import { startWebKit, webkitPlayer, type WebKitService } from './drivers/webkit';
+import { chromiumPlayer } from '../drivers/chromium';
+import type { Engine, Player } from '../drivers/driver';
+import { geckoPlayer, launchFirefox } from '../drivers/gecko';
+import { startWebKit, webkitPlayer, type WebKitService } from '../drivers/webkit';
 import { Game } from './game';
 import type { VersionedHost } from './host';
 import { nginxHost } from './nginx-host';
-import { chromiumTrust, makeTestCertificate, nameProxy, type TestCertificate } from './tls';
+import { chromiumTrust, makeTestCertificate, nameProxy, type TestCertificate } from '../drivers/tls';
 
 interface WorkerFixtures {
   engine: Engine;

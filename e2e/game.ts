@@ -5,8 +5,8 @@
 import { expect } from '@playwright/test';
 import { APPLY_UPDATE } from '../src/offline/update-handshake';
 import { BEST_STORAGE_NAME } from '../src/store/best';
-import type { ChromiumPlayer, ChromiumTools } from './drivers/chromium';
-import type { Box, Player, Point, Setting, Size } from './drivers/driver';
+import type { ChromiumPlayer, ChromiumTools } from '../drivers/chromium';
+import type { Box, Player, Point, Setting, Size } from '../drivers/driver';
 import { VERSION_META } from './host';
 import { centre, palerOf, pixelAt, type Rgb } from './pixels';
 
@@ -155,7 +155,7 @@ export class Game {
   /** One touch with a finger on each of these tiles, lifted in this order. */
   async tapTiles(indices: number[]): Promise<void> {
     const boxes = await this.tileBoxes();
-    await this.player.tap(indices.map((index) => centre(boxes[index] as Box)));
+    await this.player.tap(indices.map((index) => centre(boxes[index])));
   }
 
   /**

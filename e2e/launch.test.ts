@@ -1,4 +1,4 @@
-import { decodePng } from './drivers/driver';
+import { decodePng } from '../drivers/driver';
 import { expect, test } from './fixture';
 import { VERSION_META } from './host';
 import { greysIn, INK } from './pixels';

@@ -29,7 +29,7 @@ test('the manifest makes the game installable, with icons of the sizes it names'
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
   const manifestUrl = new URL(href ?? '', page.url());
   // Asked for by the page itself: the host's name is known only to the browser.
-  const manifest = await page.evaluate(async (url) => (await fetch(url)).json(), manifestUrl.href);
+  const manifest = await page.evaluate(async (url) => (await fetch(url)).json() as Promise<Record<string, unknown>>, manifestUrl.href);
   expect(manifest).toMatchObject({
     name: 'Odd Tile',
     short_name: 'Odd Tile',
@@ -40,7 +40,7 @@ test('the manifest makes the game installable, with icons of the sizes it names'
     start_url: '.',
     scope: '.',
   });
-  const icons: { src: string; sizes: string; type: string; purpose: string }[] = manifest.icons;
+  const icons = manifest.icons as { src: string; sizes: string; type: string; purpose: string }[];
   expect(icons.map((icon) => `${icon.sizes} ${icon.purpose}`).sort()).toEqual([
     '192x192 any',
     '512x512 any',

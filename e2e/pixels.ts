@@ -1,7 +1,7 @@
 // Colours as a player sees them: pixels of a screenshot, and what a colour of
 // the game looks like drawn at some alpha over the white page.
 import { expect } from '@playwright/test';
-import type { Box, Point } from './drivers/driver';
+import type { Box, Point } from '../drivers/driver';
 
 export type Rgb = [number, number, number];
 
@@ -32,4 +32,4 @@ export function near(actual: Rgb, expected: Rgb, tolerance = 2): boolean {
   return actual.every((value, i) => Math.abs(value - (expected[i] ?? 0)) <= tolerance);
 }
 
-export { greysIn, INK, inkIn } from './ink.js';
+export { greysIn, INK, inkIn } from '../drivers/ink.js';

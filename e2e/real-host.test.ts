@@ -1,7 +1,7 @@
 import type { Response } from '@playwright/test';
 import { expect, test } from './fixture';
 import { checkShippedBlock } from './nginx-host';
-import { HOST_NAME } from './tls';
+import { HOST_NAME } from '../drivers/tls';
 
 /** What a first visit fetches from the host, by path or part of it. */
 const EXPECTED = ['/', '/assets/offline-', '/assets/index-', '/sw.js', '/manifest.webmanifest', '/favicon.svg', '/icons/', '.woff2', '/launch.html'];

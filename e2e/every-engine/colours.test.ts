@@ -1,5 +1,5 @@
 import { resetValues } from '../../src/game/state';
-import type { Look } from '../drivers/driver';
+import type { Look } from '../../drivers/driver';
 import { expect, test } from '../fixture';
 import { near, overWhite, type Rgb } from '../pixels';
 

@@ -1,8 +1,8 @@
 // A launch of the installed app, met with real input while its page holds the
 // taps: the test host holds the game's script back until the test lets it
 // come (e2e/gate.ts), so the tap lands in the hold every time.
-import type { Point } from '../drivers/driver';
-import { pointersSeen, watchPointers } from '../drivers/probe';
+import type { Point } from '../../drivers/driver';
+import { pointersSeen, watchPointers } from '../../drivers/probe';
 import { expect, test } from '../fixture';
 import type { Game } from '../game';
 import type { VersionedHost } from '../host';

@@ -1,4 +1,4 @@
-import type { Setting, Size } from '../drivers/driver';
+import type { Setting, Size } from '../../drivers/driver';
 import { expect, test } from '../fixture';
 
 const SCREENS: [string, Size][] = [

@@ -2,7 +2,7 @@
 // the phone's own fonts fitted to it, so that its coming moves nothing: the
 // fonts pass through the test host's gate (e2e/gate.ts), held back until the
 // test lets them come.
-import type { Player } from '../drivers/driver';
+import type { Player } from '../../drivers/driver';
 import { expect, test } from '../fixture';
 import type { Game } from '../game';
 import type { VersionedHost } from '../host';
