@@ -1,9 +1,9 @@
 // The first visit, the launch and a hit in WebKit and Gecko: through the
-// browser tests' own drivers (e2e/drivers), on this machine's full speed,
+// browser tests' own drivers (drivers/), on this machine's full speed,
 // since neither engine's driver can slow the CPU or the network. Their
 // drivers run no script before the page's own over classic WebDriver, so the
 // benchmark's host puts the same probe first in every page of every build
-// (scripts/static-host.js), and each figure is read in the page by it.
+// (bench/static-host.js), and each figure is read in the page by it.
 import { execFileSync } from 'node:child_process';
 import { createServer, request } from 'node:http';
 import { fileURLToPath } from 'node:url';
@@ -11,14 +11,23 @@ import { runnerImport } from 'vite';
 import { CENTRES, CONTROLLED, ODD_TILE } from './phone.js';
 import { TAP_PROBE } from './taps.js';
 
-/** @typedef {import('../e2e/drivers/driver').Player} Player */
+/** @typedef {import('../drivers/driver').Player} Player */
 /** @typedef {'gecko' | 'webkit'} OtherEngine */
 
 /** The phone's screen; WebKit's window is at least 447 px wide, the same for every build. */
 const SCREEN = { width: 412, height: 915 };
 
-/** @param {string} path */
-const load = async (path) => (await runnerImport(fileURLToPath(new URL(path, import.meta.url)))).module;
+/**
+ * A module of the drivers, which are TypeScript, through Vite's own loader.
+ * @template T
+ * @param {string} path
+ * @returns {Promise<T>}
+ */
+const load = async (path) => {
+  /** @type {{ module: T }} */
+  const imported = await runnerImport(fileURLToPath(new URL(path, import.meta.url)));
+  return imported.module;
+};
 
 /**
  * A proxy that forwards plain HTTP to this machine: MiniBrowser is always
@@ -88,7 +97,7 @@ export async function startEngine(engine) {
         const taking = take(handle);
         /** @type {ReturnType<typeof setTimeout> | undefined} */
         let timer;
-        const hung = new Promise((_, reject) => (timer = setTimeout(() => reject(new Error(`no answer in ${limit} ms`)), limit)));
+        const hung = /** @type {Promise<never>} */ (new Promise((_, reject) => (timer = setTimeout(() => reject(new Error(`no answer in ${limit} ms`)), limit))));
         try {
           return /** @type {T} */ (await Promise.race([taking, hung]));
         } catch (error) {
@@ -122,7 +131,10 @@ function webkitVersion() {
  */
 async function startBrowser(engine) {
   if (engine === 'gecko') {
-    const [{ launchFirefox, geckoPlayer }, { makeTestCertificate }] = await Promise.all([load('../e2e/drivers/gecko.ts'), load('../e2e/tls.ts')]);
+    const [{ launchFirefox, geckoPlayer }, { makeTestCertificate }] = await Promise.all([
+      /** @type {Promise<typeof import('../drivers/gecko.ts')>} */ (load('../drivers/gecko.ts')),
+      /** @type {Promise<typeof import('../drivers/tls.ts')>} */ (load('../drivers/tls.ts')),
+    ]);
     const tls = makeTestCertificate();
     const browser = await launchFirefox(tls);
     return {
@@ -134,7 +146,7 @@ async function startBrowser(engine) {
       },
     };
   }
-  const { startWebKit, webkitPlayer } = await load('../e2e/drivers/webkit.ts');
+  const { startWebKit, webkitPlayer } = /** @type {typeof import('../drivers/webkit.ts')} */ (await load('../drivers/webkit.ts'));
   const [service, proxy] = [await startWebKit(), await forwardingProxy()];
   return {
     version: webkitVersion(),

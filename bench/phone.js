@@ -24,7 +24,7 @@ export const READY_PROBE = () => {
     [...document.querySelectorAll('header > span, .play')].every((element) => getComputedStyle(element).fontFamily.replace(/"/g, '').startsWith('Comfortaa'));
   // Told the frame it follows.
   const afterFrame = new MessageChannel();
-  afterFrame.port1.onmessage = ({ data: frame }) => {
+  afterFrame.port1.onmessage = (/** @type {MessageEvent<number>} */ { data: frame }) => {
     if (inComfortaa()) probe.ready = frame;
     else requestAnimationFrame(check);
   };

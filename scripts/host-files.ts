@@ -17,7 +17,6 @@ export function hostFiles(): Plugin {
     },
     // After the offline worker has been written, so that the whole folder is there.
     closeBundle: {
-      sequential: true,
       order: 'post',
       handler() {
         writeFileSync(join(outDir, HEADERS_FILE), headersFile(rulesOfBuild(outDir)));

@@ -84,7 +84,10 @@ export function matches(pattern, path) {
  * @returns {Record<string, string>}
  */
 export function headersFor(rules, path) {
-  return Object.assign({}, ...rules.filter((rule) => matches(rule.path, path)).map((rule) => rule.headers));
+  /** @type {Record<string, string>} */
+  const headers = {};
+  for (const rule of rules) if (matches(rule.path, path)) Object.assign(headers, rule.headers);
+  return headers;
 }
 
 /** The name of the headers file that static hosts read, at the build's root. */

@@ -5,7 +5,7 @@
 // instead of swapping: its files come from the worker's copy at once, so the
 // launch's first frame has its words in Comfortaa and no swap to see.
 import { fileURLToPath } from 'node:url';
-import { build, type Plugin, type Rollup } from 'vite';
+import { build, type Plugin, type Rolldown } from 'vite';
 import { LAUNCH_PAGE } from '../src/site.js';
 const ENTRY = fileURLToPath(new URL('../src/offline/launch-page.ts', import.meta.url));
 
@@ -20,7 +20,7 @@ async function launchScript(): Promise<string> {
       minify: true,
       lib: { entry: ENTRY, formats: ['iife'], name: 'launch' },
     },
-  })) as Rollup.RollupOutput[];
+  })) as Rolldown.RolldownOutput[];
   const chunk = result[0]?.output.find((file) => file.type === 'chunk');
   if (chunk === undefined) throw new Error('the launch script built to nothing');
   const code = chunk.code.trim();

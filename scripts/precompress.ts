@@ -31,7 +31,6 @@ export function precompress(): Plugin {
     },
     // After the offline worker has been written, so that it is compressed too.
     closeBundle: {
-      sequential: true,
       order: 'post',
       handler() {
         for (const file of filesUnder(outDir).filter((path) => COMPRESSIBLE.includes(extname(path)))) precompressFile(file);

@@ -43,7 +43,7 @@ export function prerenderFirstFrame(): Plugin {
           optimizeDeps: { noDiscovery: true, entries: [] },
         });
         try {
-          const { renderFirstFrame } = (await server.ssrLoadModule(FIRST_FRAME_MODULE)) as { renderFirstFrame(): string };
+          const { renderFirstFrame } = (await server.ssrLoadModule(FIRST_FRAME_MODULE)) as { renderFirstFrame: () => string };
           const frame = moveStylesToRules(renderFirstFrame());
           // Replacer functions: a "$&" or "$'" in the frame is text, not a pattern.
           return html

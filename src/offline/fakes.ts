@@ -56,7 +56,7 @@ export function fakeLocks(): LockManager & { held(name: string): number } {
     });
   };
   return {
-    request: request as LockManager['request'],
+    request,
     query: () => Promise.resolve({ held: [], pending: [] }),
     held: (name) => holders.get(name)?.length ?? 0,
   };

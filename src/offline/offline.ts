@@ -27,7 +27,7 @@ export interface OfflineOptions {
 export function keepOffline({
   game,
   container = navigator.serviceWorker,
-  locks = navigator.locks as LockManager | undefined,
+  locks = navigator.locks,
   reload = () => window.location.reload(),
   now = () => performance.now(),
   workerUrl = './sw.js',

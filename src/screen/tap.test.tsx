@@ -64,7 +64,7 @@ describe.each(Object.keys(layouts) as (keyof typeof layouts)[])('%s', (layout) =
     ['comes up without having gone down', [['a', 'pointerup']]],
   ])('is no tap when the pointer %s', (_name, steps) => {
     const { taps, send } = twoTargets(layout);
-    for (const [id, type] of steps) send(id as string, type as string, 1);
+    for (const [id, type] of steps) send(id, type, 1);
     expect(taps.a).not.toHaveBeenCalled();
     expect(taps.b).not.toHaveBeenCalled();
   });
