@@ -1,12 +1,9 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { hostFiles } from './scripts/host-files.ts';
-import { inlineScriptAndStyles } from './scripts/inline-assets.ts';
-import { launchPage } from './scripts/launch-page.ts';
 import { lateModules } from './scripts/late-module.ts';
-import { preloadFonts } from './scripts/preload-fonts.ts';
+import { pages } from './scripts/pages.ts';
 import { precompress } from './scripts/precompress.ts';
-import { prerenderFirstFrame } from './scripts/prerender.ts';
 
 export default defineConfig({
   // Relative URLs, so the game also works from a sub-path of a static host.
@@ -15,16 +12,16 @@ export default defineConfig({
     target: 'es2022',
     modulePreload: { polyfill: false },
   },
+  experimental: {
+    // The stylesheet is put into the page (scripts/inline-assets.ts): the fonts
+    // it names are written as seen from the page, not from assets/.
+    renderBuiltUrl: (fileName, { hostType }) => (hostType === 'css' ? `./${fileName}` : undefined),
+  },
   plugins: [
     // What the page loads only after its first frame stays a file of its own.
     lateModules(),
-    // In this order: the first frame into the page, the script and styles into
-    // it too, and the fonts asked for first.
-    prerenderFirstFrame(),
-    inlineScriptAndStyles(),
-    preloadFonts(),
-    // Then the page a launch is answered with, made from that one.
-    launchPage(),
+    // Both pages, made once the bundle is whole, in the order scripts/pages.ts lists.
+    pages(),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,

@@ -6,10 +6,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { spawnSync } from 'node:child_process';
+import { transform } from 'lightningcss';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LAUNCH_PAGE } from '../src/site.js';
+import { GAME_FILE_ATTRIBUTE, LAUNCH_PAGE } from '../src/site.js';
 import { DEPLOY, deployFiles } from './deploy-files.js';
 import { HEADERS_FILE, headersFor, matches, parseHeadersFile } from './host-rules.js';
+import { attributeOf, elementsOf, parsePage, tag, textOf, writePage, type Element, type Page } from './page-tree';
 import { NGINX_HEADERS_SNIPPET } from './server-configs.js';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -41,12 +43,46 @@ afterAll(() => {
   if (out !== '') rmSync(out, { recursive: true, force: true });
 });
 
-/** Every element `tag` of `html` (the first visit's page unless told) with its attributes and its text. */
-function elements(tag: string, html = page): { attributes: string; text: string }[] {
-  return [...html.matchAll(new RegExp(`<${tag}(\\s[^>]*)?>([\\s\\S]*?)</${tag}>`, 'g'))].map((m) => ({
-    attributes: m[1] ?? '',
-    text: m[2] ?? '',
-  }));
+/** Every element `name` of `html` (the first visit's page unless told), as a browser parses it. */
+function elements(name: string, html = page): Element[] {
+  return elementsOf(parsePage(html), tag(name));
+}
+
+/** Every element of `html` that has an attribute `test` accepts. */
+function withAttribute(html: string, test: (name: string, value: string) => boolean): Element[] {
+  return elementsOf(parsePage(html), (element) => element.attrs.some(({ name, value }) => test(name, value)));
+}
+
+/** `html` as parsed, with no script element. */
+function withoutScripts(html: string): string {
+  const tree: Page = parsePage(html);
+  for (const script of elementsOf(tree, tag('script'))) script.parentNode?.childNodes.splice(script.parentNode.childNodes.indexOf(script), 1);
+  return writePage(tree);
+}
+
+/** The families of a stylesheet's faces, in order, and the fonts its `.screen` names, as a CSS parser reads them. */
+function fontsOf(css: string): { faces: string[]; words: string[] } {
+  const faces: string[] = [];
+  const words: string[] = [];
+  transform({
+    filename: 'page.css',
+    code: Buffer.from(css),
+    visitor: {
+      Rule: {
+        'font-face'(rule) {
+          for (const property of rule.value.properties) if (property.type === 'font-family') faces.push(property.value);
+        },
+        style(rule) {
+          const screen = rule.value.selectors.some((selector) => selector.length === 1 && selector[0]?.type === 'class' && selector[0].name === 'screen');
+          if (!screen) return;
+          for (const declaration of rule.value.declarations.declarations) {
+            if (declaration.property === 'font-family') words.push(...declaration.value);
+          }
+        },
+      },
+    },
+  });
+  return { faces, words };
 }
 
 /** The policy every page is sent with, as the headers file gives it. */
@@ -70,62 +106,69 @@ describe('the built page', () => {
   it('carries one inline classic script and no module script or script file', () => {
     const scripts = elements('script');
     expect(scripts).toHaveLength(1);
-    expect(scripts[0]?.attributes).toBe('');
-    expect(page).not.toMatch(/<script[^>]*\ssrc=/);
-    expect(page).not.toMatch(/type="module"|rel="modulepreload"/);
+    expect(scripts[0]?.attrs).toEqual([]);
+    expect(withAttribute(page, (name, value) => name === 'src' || value === 'module' || value === 'modulepreload')).toEqual([]);
   });
 
   it('is sent a policy that allows exactly its and the launch page\'s inline scripts and styles by their hashes, and nothing inline else', () => {
     const directives = policy();
-    const hashes = (tag: string) => [...new Set([page, launch].flatMap((html) => elements(tag, html).map((s) => hash(s.text))))];
+    const hashes = (name: string) => [...new Set([page, launch].flatMap((html) => elements(name, html).map((element) => hash(textOf(element)))))];
     expect(hashes('script')).toHaveLength(2);
     expect(directives.get('script-src')).toEqual(["'self'", ...hashes('script')]);
     expect(directives.get('style-src')).toEqual(["'self'", ...hashes('style')]);
     expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
     expect([...directives.values()].flat().join(' ')).not.toMatch(/unsafe-|\*|https?:/);
     // No inline handler or style attribute that a hash could not allow.
-    expect(page).not.toMatch(/\s(on[a-z]+|style)=/);
+    expect(withAttribute(page, (name) => name.startsWith('on') || name === 'style')).toEqual([]);
     // Sent as a header: in the page, it would stop Chromium's preload scanner.
-    expect(page).not.toMatch(/http-equiv/i);
+    expect(withAttribute(page, (name) => name === 'http-equiv')).toEqual([]);
   });
 
   it('names only files the build emitted: the late wiring, the preloads, the icons and the manifest', () => {
-    const late = /["'`]\.\/(assets\/offline-[\w-]+\.js)["'`]/.exec(elements('script')[0]?.text ?? '')?.[1];
+    const script = elements('script')[0];
+    const late = /["'`]\.\/(assets\/offline-[\w-]+\.js)["'`]/.exec(script === undefined ? '' : textOf(script))?.[1];
     expect(late).toBeDefined();
-    const linked = [...page.matchAll(/<link [^>]*href="\.\/([^"]+)"/g)].map((m) => m[1] ?? '');
-    const preloads = [...page.matchAll(/<link rel="preload" href="\.\/([^"]+)"/g)].map((m) => m[1]);
-    expect(preloads).toHaveLength(2);
-    for (const file of [late ?? '', ...linked]) expect(existsSync(join(out, file)), file).toBe(true);
+    const links = elements('link');
+    const linked = links.map((link) => attributeOf(link, 'href') ?? '');
+    expect(links.filter(tag('link', { rel: 'preload' }))).toHaveLength(2);
+    // And the fonts that the styles name, as seen from the page.
+    const fonts: string[] = [];
+    for (const style of elements('style')) {
+      transform({ filename: 'page.css', code: Buffer.from(textOf(style)), visitor: { Url: (url) => void fonts.push(url.url) } });
+    }
+    expect(fonts).toHaveLength(2);
+    for (const file of [`./${late ?? ''}`, ...linked, ...fonts]) {
+      expect(file.startsWith('./'), file).toBe(true);
+      expect(existsSync(join(out, file)), file).toBe(true);
+    }
   });
 
   it('has a launch page that is the same page with a small script, which names the game\'s script file: the same text as its inline one; and Comfortaa blocks there', () => {
     const [boot] = elements('script', launch);
     expect(elements('script', launch)).toHaveLength(1);
-    const file = /^ data-game="\.\/(assets\/index-[\w-]+\.js)"$/.exec(boot?.attributes ?? '')?.[1];
+    expect(boot?.attrs.map(({ name }) => name)).toEqual([GAME_FILE_ATTRIBUTE]);
+    const file = /^\.\/(assets\/index-[\w-]+\.js)$/.exec(boot === undefined ? '' : (attributeOf(boot, GAME_FILE_ATTRIBUTE) ?? ''))?.[1];
     expect(file).toBeDefined();
-    expect(readFileSync(join(out, file ?? ''), 'utf8')).toBe(elements('script')[0]?.text);
+    const [game] = elements('script');
+    expect(readFileSync(join(out, file ?? ''), 'utf8')).toBe(game === undefined ? undefined : textOf(game));
     // Small: it is parsed before every launch's first frame (the held taps and the way back when the game cannot come).
-    expect(boot?.text.length ?? Infinity).toBeLessThan(3072);
-    const withoutScripts = (html: string) => html.replace(/<script[\s\S]*?<\/script>/g, '');
+    expect(boot === undefined ? Infinity : textOf(boot).length).toBeLessThan(3072);
     expect(withoutScripts(launch)).toBe(withoutScripts(page).replaceAll('font-display:swap', 'font-display:block'));
     // Both Comfortaa faces swap on a first visit and block on a launch; the fitted faces do neither.
-    expect(page.match(/font-display:swap/g)).toHaveLength(2);
+    expect(page.split('font-display:swap')).toHaveLength(3);
     expect(launch).not.toContain('font-display:swap');
   });
 
   it("lists its faces in the order the words' fonts name them, which a first visit asks for them in", () => {
-    const [style] = elements('style').filter(({ text }) => text.includes('@font-face'));
-    const unquote = (family: string) => family.trim().replace(/^["']|["']$/g, '');
-    const faces = [...(style?.text ?? '').matchAll(/@font-face\{font-family:([^;}]+)/g)].map((m) => unquote(m[1] ?? ''));
-    const words = /\.screen\{[^}]*?font-family:([^;}]+)/.exec(style?.text ?? '')?.[1]?.split(',').map(unquote);
+    const { faces, words } = fontsOf(elements('style').map(textOf).join(''));
     expect(words).toEqual(['Comfortaa', 'Fitted Arial', 'Fitted Roboto', 'sans-serif']);
-    expect([...new Set(faces)]).toEqual(words?.slice(0, -1));
+    expect([...new Set(faces)]).toEqual(words.slice(0, -1));
   });
 
   it('is the first frame already, with the reset values in its header', () => {
     expect(page).toContain('<span class="time">time: 60</span>');
     expect(page).toContain('<span class="score">score: 0   best: 0</span>');
-    expect(page.match(/class="tile( odd)?"/g)).toHaveLength(30);
+    expect(withAttribute(page, (name, value) => name === 'class' && value.split(' ').includes('tile'))).toHaveLength(30);
   });
 });
 

@@ -9,6 +9,7 @@
 // the header with the page it stores, so the page it answers with is held to
 // the same policy.
 import { createHash } from 'node:crypto';
+import { elementsOf, parsePage, tag, textOf } from './page-tree.ts';
 
 /** @param {string} text */
 const hash = (text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
@@ -19,10 +20,9 @@ const hash = (text) => `'sha256-${createHash('sha256').update(text, 'utf8').dige
  * @returns {string}
  */
 export function policyFor(...pages) {
-  /** @param {string} tag */
-  const hashes = (tag) => [
-    ...new Set(pages.flatMap((html) => [...html.matchAll(new RegExp(`<${tag}(?:\\s[^>]*)?>([\\s\\S]*?)</${tag}>`, 'g'))].map((m) => hash(m[1] ?? '')))),
-  ];
+  const trees = pages.map(parsePage);
+  /** @param {string} name */
+  const hashes = (name) => [...new Set(trees.flatMap((page) => elementsOf(page, tag(name)).map((element) => hash(textOf(element)))))];
   return [
     "default-src 'self'",
     ["script-src 'self'", ...hashes('script')].join(' '),

@@ -2,14 +2,17 @@
 // public/icons/ as PNGs. Run with `node scripts/icons.js`; the PNGs are committed.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { Resvg } from '@resvg/resvg-js';
+import { parseFragment, serialize } from 'parse5';
 
 const SOURCE = 'public/favicon.svg';
 /** The picture's own square, in its own units. */
 const SIDE = 64;
 
-const favicon = readFileSync(SOURCE, 'utf8');
-const inner = /<svg[^>]*>([\s\S]*)<\/svg>\s*$/.exec(favicon)?.[1];
-if (inner === undefined) throw new Error(`${SOURCE} is not one <svg> element`);
+const favicon = parseFragment(readFileSync(SOURCE, 'utf8'));
+const pictures = favicon.childNodes.filter((node) => 'tagName' in node && node.tagName === 'svg');
+if (pictures.length !== 1 || pictures[0] === undefined) throw new Error(`${SOURCE} is not one <svg> element`);
+/** What the picture draws, written out again by the parser that read it. */
+const inner = serialize(/** @type {import('parse5').DefaultTreeAdapterTypes.Element} */ (pictures[0]));
 
 /**
  * The picture at `size` pixels, shrunk to `scale` of the square and centred,

@@ -4,6 +4,18 @@
 /** The page the offline worker answers a launch of the installed app with. */
 export const LAUNCH_PAGE = 'launch.html';
 
+/** The element both pages hold the game's screen in. */
+export const ROOT_ID = 'app';
+
+/** The launch page's script names the game's script file in this attribute of its own element. */
+export const GAME_FILE_ATTRIBUTE = 'data-game';
+
+/**
+ * What a first frame's element carries instead of a style attribute, which
+ * the policy could not allow: the number of the rule that gives it that style.
+ */
+export const FIRST_STYLE_ATTRIBUTE = 'data-first-style';
+
 /**
  * The text files of the build, by extension, with the type a host sends them
  * as: a host may compress these, and the build writes a brotli and a gzip copy

@@ -2,14 +2,15 @@ import { hydrate } from 'preact';
 import type { GameStatus } from '../screen/game-status';
 import { App } from './app';
 import { browserParts } from './browser-parts';
-import { askForFaces } from '../offline/faces';
+import { askForFaces } from '../fonts/faces';
 import { GAME_LISTENS } from '../offline/launch';
 import offlineWiring from 'late:../offline/offline';
-import './fonts.css';
+import { ROOT_ID } from '../site.js';
+import '../fonts/fonts.css';
 import '../screen/puzzle.css';
 
 export function main(): void {
-  const root = document.getElementById('app');
+  const root = document.getElementById(ROOT_ID);
   if (root === null) return;
   // On a launch the launch page has asked for Comfortaa already, and the
   // fitted faces, which it never draws, are asked for now, after its first frame.

@@ -11,7 +11,8 @@
 // takes "play" away.
 import { afterFirstFrame } from '../browser/after-first-frame';
 import { hostPage } from './addresses';
-import { askForGameFont } from './faces';
+import { askForGameFont } from '../fonts/faces';
+import { GAME_FILE_ATTRIBUTE, ROOT_ID } from '../site.js';
 import { GAME_LISTENS, holdTaps, showNoGame, showStoredBest } from './launch';
 
 /** A game that has not taken the page over by then will not: a slow phone takes a fraction of it. */
@@ -33,9 +34,9 @@ async function recover(root: HTMLElement): Promise<void> {
 }
 
 function startLaunch(script: HTMLOrSVGScriptElement | null): void {
-  const root = document.getElementById('app');
-  const game = script instanceof HTMLScriptElement ? script.dataset['game'] : undefined;
-  if (root === null || game === undefined) return;
+  const root = document.getElementById(ROOT_ID);
+  const game = script instanceof HTMLScriptElement ? script.getAttribute(GAME_FILE_ATTRIBUTE) : null;
+  if (root === null || game === null) return;
   askForGameFont();
   showStoredBest(root);
   const taps = holdTaps(root);

@@ -1,6 +1,6 @@
 // A launch of the installed app: the page comes from the offline worker with
 // its first frame already in it, so the frame is drawn from the page alone and
-// the game takes the page over right after (launch-page.ts). Until then a tap
+// the game takes the page over right after (launch-script.ts). Until then a tap
 // is held as the game would hear it, and given to the game once it listens,
 // if it listens soon enough. The best score is shown in that first frame, as
 // the game would show it.

@@ -70,7 +70,7 @@ addPlugins([healer.plugin]);
 /**
  * The launch page, straight from the precache; if the copy has lost it, the
  * host's own page, which holds the game inline, and the copy is mended. A
- * launch page whose game script is gone finds that out itself (launch-page.ts).
+ * launch page whose game script is gone finds that out itself (launch-script.ts).
  */
 async function launch(event: FetchEvent): Promise<Response> {
   const key = getCacheKeyForURL(LAUNCH_PAGE);
