@@ -34,37 +34,26 @@ function listen(...elements: Element[]) {
 }
 
 describe('holdTaps', () => {
-  it('gives the held pointer events, in order and on their targets, to listeners added later, and then holds no more', () => {
-    const root = page();
-    const play = root.querySelector('.play') as HTMLElement;
-    const taps = holdTaps(root);
-    finger(play, 'pointerdown', 3);
-    finger(play, 'pointerup', 3);
-    const heard = listen(play);
-    taps.release();
-    expect(heard).toEqual(['pointerdown 3 on play', 'pointerup 3 on play']);
-    finger(play, 'pointerdown', 4);
-    expect(heard).toEqual(['pointerdown 3 on play', 'pointerup 3 on play', 'pointerdown 4 on play']);
-  });
+  /** A finger's event on the header or on "play", and for a slide, the element it went into. */
+  type Step = [on: 'header' | 'play', type: string, pointerId: number, into?: 'header'];
 
-  it('keeps the fingers of one touch apart, and a slide off an element says where it went', () => {
+  it.each<[string, Step[], string[]]>([
+    ['one tap, in order and on its target', [['play', 'pointerdown', 3], ['play', 'pointerup', 3]], ['pointerdown 3 on play', 'pointerup 3 on play']],
+    [
+      'the fingers of one touch apart, and a slide off an element with where it went',
+      [['play', 'pointerdown', 1], ['header', 'pointerdown', 2], ['play', 'pointerout', 1, 'header'], ['header', 'pointerup', 1], ['header', 'pointerup', 2]],
+      ['pointerdown 1 on play', 'pointerdown 2 on ', 'pointerout 1 on play into ', 'pointerup 1 on ', 'pointerup 2 on '],
+    ],
+  ])('gives listeners added later the held events of %s, and then holds no more', (_name, steps, expected) => {
     const root = page();
-    const [header, play] = [root.querySelector('header') as HTMLElement, root.querySelector('.play') as HTMLElement];
+    const elements = { header: root.querySelector('header') as HTMLElement, play: root.querySelector('.play') as HTMLElement };
     const taps = holdTaps(root);
-    finger(play, 'pointerdown', 1);
-    finger(header, 'pointerdown', 2);
-    finger(play, 'pointerout', 1, { relatedTarget: header });
-    finger(header, 'pointerup', 1);
-    finger(header, 'pointerup', 2);
-    const heard = listen(header, play);
+    for (const [on, type, pointerId, into] of steps) finger(elements[on], type, pointerId, into === undefined ? {} : { relatedTarget: elements[into] });
+    const heard = listen(elements.header, elements.play);
     taps.release();
-    expect(heard).toEqual([
-      'pointerdown 1 on play',
-      'pointerdown 2 on ',
-      'pointerout 1 on play into ',
-      'pointerup 1 on ',
-      'pointerup 2 on ',
-    ]);
+    expect(heard).toEqual(expected);
+    finger(elements.play, 'pointerdown', 99);
+    expect(heard).toEqual([...expected, 'pointerdown 99 on play']);
   });
 
   it('gives a tap on an element that was replaced meanwhile to the element in its place', () => {

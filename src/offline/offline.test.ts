@@ -42,8 +42,8 @@ async function start({ controlled = true, playing = false } = {}) {
   const reload = vi.fn();
   const clock = { now: 0 };
   keepOffline({ game, container: workers.container, locks: fakeLocks(), reload, now: () => clock.now });
-  await Promise.resolve();
-  await Promise.resolve();
+  // The registration settles within the current task, however many steps it takes.
+  await new Promise((settled) => setTimeout(settled, 0));
   return { ...workers, game, reload, clock };
 }
 

@@ -4,65 +4,39 @@ import { GAME_LOCK, holdWhilePlaying, takeOverWhenNoGameRuns } from './update-ha
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+/** A game's changes, each made at once and then settled, with the holds of the game lock after each. */
+type Steps = [plays: boolean[], held: number][];
+
 describe('holdWhilePlaying', () => {
-  it('holds the game lock from the start of a game to its end, and again for the next', async () => {
-    const game = fakeGame();
+  it.each<[string, boolean, Steps]>([
+    ['from the start of a game to its end, and again for the next', false, [[[], 0], [[true], 1], [[false], 0], [[true], 1], [[false], 0]]],
+    ['for a game that was already running when it started watching', true, [[[], 1], [[false], 0]]],
+    ['not at all for a game that is over before the lock is granted', false, [[[true, false], 0]]],
+  ])('holds the game lock %s', async (_name, running, steps) => {
+    const game = fakeGame(running);
     const locks = fakeLocks();
     holdWhilePlaying(game, locks);
-    await settle();
-    expect(locks.held(GAME_LOCK)).toBe(0);
-    for (let round = 0; round < 2; round++) {
-      game.set(true);
+    for (const [plays, held] of steps) {
+      for (const playing of plays) game.set(playing);
       await settle();
-      expect(locks.held(GAME_LOCK)).toBe(1);
-      game.set(false);
-      await settle();
-      expect(locks.held(GAME_LOCK)).toBe(0);
+      expect(locks.held(GAME_LOCK)).toBe(held);
     }
-  });
-
-  it('holds the lock for a game that was already running when it started watching', async () => {
-    const game = fakeGame(true);
-    const locks = fakeLocks();
-    holdWhilePlaying(game, locks);
-    await settle();
-    expect(locks.held(GAME_LOCK)).toBe(1);
-    game.set(false);
-    await settle();
-    expect(locks.held(GAME_LOCK)).toBe(0);
-  });
-
-  it('holds nothing when the game is over before the lock is granted', async () => {
-    const game = fakeGame();
-    const locks = fakeLocks();
-    holdWhilePlaying(game, locks);
-    game.set(true);
-    game.set(false);
-    await settle();
-    expect(locks.held(GAME_LOCK)).toBe(0);
   });
 });
 
 describe('takeOverWhenNoGameRuns', () => {
-  it('takes over when no tab plays, and declines while any tab plays', async () => {
-    const locks = fakeLocks();
-    const [playing, idle] = [fakeGame(), fakeGame()];
+  it.each([
+    ['while a tab plays, and does not take over', true, true, false],
+    ['once no tab plays, and takes over', true, false, true],
+    ['where there are no Web Locks, and takes over at once', false, false, true],
+  ])('answers %s', async (_name, withLocks, aTabPlays, tookOver) => {
+    const locks = withLocks ? fakeLocks() : undefined;
+    const [playing, idle] = [fakeGame(aTabPlays), fakeGame()];
     holdWhilePlaying(playing, locks);
     holdWhilePlaying(idle, locks);
-    const takeOver = vi.fn(() => Promise.resolve());
-    playing.set(true);
     await settle();
-    expect(await takeOverWhenNoGameRuns(locks, takeOver)).toBe(false);
-    expect(takeOver).not.toHaveBeenCalled();
-    playing.set(false);
-    await settle();
-    expect(await takeOverWhenNoGameRuns(locks, takeOver)).toBe(true);
-    expect(takeOver).toHaveBeenCalledTimes(1);
-  });
-
-  it('takes over at once where there are no Web Locks', async () => {
     const takeOver = vi.fn(() => Promise.resolve());
-    expect(await takeOverWhenNoGameRuns(undefined, takeOver)).toBe(true);
-    expect(takeOver).toHaveBeenCalledTimes(1);
+    expect(await takeOverWhenNoGameRuns(locks, takeOver)).toBe(tookOver);
+    expect(takeOver).toHaveBeenCalledTimes(tookOver ? 1 : 0);
   });
 });

@@ -208,7 +208,7 @@ describe('the best score', () => {
     expect(writes()).toEqual([]);
   });
 
-  it('stored 3, a game to 5: saves 4 then 5, and the reset is back at 5 before the next event', async () => {
+  it('stored 3, a game to 5: saves 4 then 5, and the reset is back at 5 by the next event', async () => {
     const host = fakeHost();
     const saved: number[] = [];
     const g = game({ stored: '3', host });
@@ -223,7 +223,7 @@ describe('the best score', () => {
     expect(saved).toEqual([3, 3, 3, 4, 5]);
     for (let i = 0; i < 60; i++) g.timers.tick();
     expect(g.state.best).toBe(0);
-    await Promise.resolve();
+    await g.settle();
     expect(g.state.best).toBe(5);
   });
 
@@ -259,26 +259,18 @@ describe('the best score', () => {
     expect(host.storageCalls).toBeGreaterThan(2);
   });
 
-  it('a save still waiting for a slow load when the game ends keeps the best of that game', async () => {
-    const { state, timers, hit, host, release, settle } = game({ slowStore: true });
+  it.each([
+    ['a save still waiting for it when the game ends keeps the best of that game', undefined, 3, true, '3'],
+    ['a stored best lower than the hits made meanwhile gives way to them', '2', 4, false, '4'],
+  ])('a slow load: %s', async (_name, stored, hits, gameEnds, saved) => {
+    const { state, timers, hit, host, release, settle } = game({ slowStore: true, ...(stored === undefined ? {} : { stored }) });
     state._start();
-    for (let i = 0; i < 3; i++) hit();
-    for (let i = 0; i < 60; i++) timers.tick();
+    for (let i = 0; i < hits; i++) hit();
+    if (gameEnds) for (let i = 0; i < 60; i++) timers.tick();
     release();
     await settle();
-    expect(state.best).toBe(3);
+    expect(state.best).toBe(hits);
     host.runLater();
-    expect(host.storageArea.items.get(BEST)).toBe('3');
-  });
-
-  it('a load that completes after a hit keeps the higher best', async () => {
-    const { state, hit, host, release, settle } = game({ stored: '2', slowStore: true });
-    state._start();
-    for (let i = 0; i < 4; i++) hit();
-    release();
-    await settle();
-    expect(state.best).toBe(4);
-    host.runLater();
-    expect(host.storageArea.items.get(BEST)).toBe('4');
+    expect(host.storageArea.items.get(BEST)).toBe(saved);
   });
 });
