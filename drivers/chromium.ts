@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, CDPSession, Page } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium.js';
 import { decodePng, hold, zoomed, type Player, type Point, type Setting, type Size } from './driver';
+import { installPageClock, runPageClock } from './page-clock';
 
 /** What only Chromium's driver has: the page and its context as Playwright sees them, and the DevTools protocol. */
 export interface ChromiumTools {
@@ -95,11 +96,13 @@ function playerIn(
 ): ChromiumPlayer {
   let made: Promise<ChromiumTools> | undefined;
   let madeFor: Setting = {};
+  let clockWanted = false;
   const errors: string[] = [];
   const tools = (size: Size = PHONE, setting: Setting = {}) =>
     (made ??= (async () => {
       madeFor = setting;
       const { context, page } = await makeTab(size, setting);
+      if (clockWanted) await page.addInitScript(installPageClock);
       page.on('pageerror', (error) => errors.push(error.message));
       page.on('console', (message) => {
         if (message.type() === 'error') errors.push(message.text());
@@ -114,6 +117,13 @@ function playerIn(
     zooms: true,
     fontSizes: true,
     tools: () => tools(),
+    clock: {
+      install() {
+        if (made !== undefined) throw new Error('the page clock goes in before the tab is made');
+        clockWanted = true;
+      },
+      runFor: async (ms) => (await tools()).page.evaluate(runPageClock, ms),
+    },
     async open(url: string, size: Size, setting: Setting = {}) {
       const { page, cdp } = await tools(size, setting);
       const browserWide = ['zoom', 'minimumFontSize', 'defaultFontSize'] as const;

@@ -32,6 +32,12 @@ export interface Setting {
   defaultFontSize?: number;
 }
 
+export interface PageClock {
+  /** From the next page opened on, before its scripts. */
+  install(): void;
+  runFor(ms: number): Promise<void>;
+}
+
 export interface Player {
   readonly engine: Engine;
   /** The colour settings this engine can be given here. */
@@ -66,6 +72,12 @@ export interface Player {
   setHidden(hidden: boolean): Promise<void>;
   /** Goes to `url` in the same tab, as a link would; returns once that page has loaded or failed to. */
   navigate(url: string): Promise<void>;
+  /**
+   * Where the driver can run a script before the page's own, a clock for the
+   * page (page-clock.ts): installed before `open`, the page's timers and time
+   * then move only by `runFor`. WebKit's classic WebDriver has no such script.
+   */
+  readonly clock?: PageClock;
   /** Uncaught errors and console errors the page has reported since it was opened. */
   errors(): Promise<string[]>;
   close(): Promise<void>;

@@ -8,6 +8,7 @@ import { rmSync } from 'node:fs';
 import puppeteer, { type Browser, type Page, type TouchHandle } from 'puppeteer-core';
 import { FIREFOX_NAME_PREFERENCES, firefoxProfileTrusting, type TestCertificate } from './tls';
 import { decodePng, hold, zoomed, type Look, type Player, type Point, type Setting, type Size } from './driver';
+import { installPageClock, runPageClock } from './page-clock';
 
 export const FIREFOX = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
 
@@ -47,6 +48,7 @@ export function geckoPlayer(browser: Browser, tls: TestCertificate): Player {
   let cover: Page | undefined;
   let closeContext = async () => {};
   let width = 0;
+  let clockWanted = false;
   const errors: string[] = [];
   const open = (): Page => {
     if (page === undefined) throw new Error('no page is open');
@@ -59,6 +61,12 @@ export function geckoPlayer(browser: Browser, tls: TestCertificate): Player {
     looks: ['forced colours', 'dark scheme'],
     zooms: true,
     fontSizes: true,
+    clock: {
+      install() {
+        clockWanted = true;
+      },
+      runFor: async (ms) => open().evaluate(runPageClock, ms),
+    },
     async open(url: string, size: Size, setting: Setting = {}) {
       // A preference belongs to the whole browser: one of its own for this test.
       const prefs = preferences(setting);
@@ -69,6 +77,8 @@ export function geckoPlayer(browser: Browser, tls: TestCertificate): Player {
         await own?.close();
       };
       page = await context.newPage();
+      // A preload script of WebDriver BiDi: it runs before the page's own.
+      if (clockWanted) await page.evaluateOnNewDocument(installPageClock);
       page.on('pageerror', (error) => errors.push(String(error)));
       page.on('console', (message) => {
         if (message.type() === 'error') errors.push(message.text());

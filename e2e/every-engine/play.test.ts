@@ -23,14 +23,18 @@ async function headerEdges(game: Game): Promise<number[]> {
   return [time?.x ?? NaN, time?.y ?? NaN, (score?.x ?? NaN) + (score?.width ?? NaN), score?.y ?? NaN];
 }
 
-test('a whole game in real time: sixty seconds, hits that repaint and fade the grid, misses that do nothing, then the reset', async ({ game, host }) => {
-  test.setTimeout(120_000);
+test('a whole game: sixty seconds, hits that repaint and fade the grid, misses that do nothing, then the reset', async ({ game, host }) => {
+  // WebKit's driver can put no clock in the page before its scripts: there the game runs in real time.
+  const clock = game.player.clock;
+  test.setTimeout(clock === undefined ? 120_000 : 30_000);
+  clock?.install();
   await game.open(host.url);
   await watchPointers(game.player);
   const edges = await headerEdges(game);
   await game.tapPlay();
   const started = Date.now();
   expect((await game.header())[0]).toBe('time: 60');
+  await clock?.runFor(1_000);
   await game.expectHeader(['time: 59', 'score: 0   best: 0'], 2_500);
 
   for (let hits = 1; hits <= 30; hits++) {
@@ -48,11 +52,21 @@ test('a whole game in real time: sixty seconds, hits that repaint and fade the g
   }
   expect(await pointersSeen(game.player)).toEqual({ types: [game.player.tapsAs], mostDown: 1 });
 
-  // The clock keeps to the second while the player taps, and the game ends on the reset values.
-  const shown = Number((await game.header())[0].slice('time: '.length));
-  expect(Math.abs(60 - shown - (Date.now() - started) / 1000)).toBeLessThan(1.5);
-  await game.expectHeader(['time: 60', 'score: 0   best: 30'], 65_000 - (Date.now() - started));
-  expect(Math.abs(Date.now() - started - 60_000)).toBeLessThan(1_500);
+  if (clock === undefined) {
+    // The clock keeps to the second while the player taps, and the game ends on the reset values.
+    const shown = Number((await game.header())[0].slice('time: '.length));
+    expect(Math.abs(60 - shown - (Date.now() - started) / 1000)).toBeLessThan(1.5);
+    await game.expectHeader(['time: 60', 'score: 0   best: 30'], 65_000 - (Date.now() - started));
+    expect(Math.abs(Date.now() - started - 60_000)).toBeLessThan(1_500);
+  } else {
+    // Each second one less, and the game ends on the reset values at sixty seconds, not a moment before.
+    await clock.runFor(58_000);
+    await game.expectHeader(['time: 1', 'score: 30   best: 30']);
+    await clock.runFor(999);
+    expect(await game.header()).toEqual(['time: 1', 'score: 30   best: 30']);
+    await clock.runFor(1);
+    await game.expectHeader(['time: 60', 'score: 0   best: 30']);
+  }
   expect(await game.box('.play')).not.toBeNull();
   expect(await game.errors()).toEqual([]);
 });
