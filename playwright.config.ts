@@ -8,6 +8,8 @@ const EVERY_ENGINE = 'every-engine/**/*.test.ts';
 // drives its engine through e2e/fixture.ts: no shared server, no shared origin.
 export default defineConfig<{ engine: Engine }>({
   testDir: 'e2e',
+  // A missing or stale build stops the run at once, naming the command.
+  globalSetup: './e2e/fresh-build.ts',
   testMatch: '**/*.test.ts',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,

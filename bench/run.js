@@ -362,7 +362,7 @@ async function main() {
         `Requests up to "ready": Odd Tile ${requested(visits)}; reference ${requested(refVisits)}.\n` +
         '"Reference against itself": a second copy of the reference, on an origin of its own, measured in the same rotation; its ratio to the reference is the spread the benchmark gives when nothing differs.\n' +
         `${engineLines()}` +
-        "How these were reached, what was tried and not kept, and where the time goes: docs/benchmark.md.\n\n" +
+        "What each figure means, how it is read, its budget, and the decisions behind them: docs/benchmark.md.\n\n" +
         `${table}\n`,
     );
   } finally {
