@@ -62,8 +62,11 @@ export default defineConfig({
     hostFiles(),
     precompress(),
   ],
+  // `npm start` serves on a port of the game's own, not Vite's default one: a
+  // browser keeps the game's offline worker for that address, and another
+  // project previewed there later would meet the game instead of itself.
   preview: {
-    port: 4173,
+    port: 4717,
     strictPort: true,
   },
 });

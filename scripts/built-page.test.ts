@@ -172,6 +172,21 @@ describe('the built page', () => {
   });
 });
 
+describe('the README', () => {
+  it("gives the sizes of an update's files as the build makes them, in whole KB with brotli", () => {
+    const readme = readFileSync(join(ROOT, 'README.md'), 'utf8').replace(/\s+/g, ' ');
+    const said = (what: RegExp) => Number(what.exec(readme)?.[1]);
+    const brotli = (file: string) => Math.round(readFileSync(join(out, `${file}.br`)).length / 1000);
+    const [boot] = elements('script', launch);
+    const game = boot === undefined ? '' : (attributeOf(boot, GAME_FILE_ATTRIBUTE) ?? '');
+    expect({
+      worker: said(/`sw\.js` \(about (\d+) KB with brotli/),
+      launchPage: said(/the launch page about (\d+) KB/),
+      script: said(/the script about (\d+) KB/),
+    }).toEqual({ worker: brotli('sw.js'), launchPage: brotli(LAUNCH_PAGE), script: brotli(game) });
+  });
+});
+
 describe('the headers each kind of host is given', () => {
   const SAMPLE_PATHS = ['/', '/index.html', '/launch.html', '/sw.js', '/assets/offline-x.js', '/icons/icon-192.png', '/favicon.svg', '/manifest.webmanifest', '/missing'];
   const rules = () => parseHeadersFile(readFileSync(join(out, HEADERS_FILE), 'utf8'));
