@@ -3,7 +3,10 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { hostFiles } from './scripts/host-files.ts';
 import { lateModules } from './scripts/late-module.ts';
 import { pages } from './scripts/pages.ts';
+import { precacheList } from './scripts/precache-list.ts';
 import { precompress } from './scripts/precompress.ts';
+
+const listed = precacheList();
 
 export default defineConfig({
   // Relative URLs, so the game also works from a sub-path of a static host.
@@ -22,6 +25,7 @@ export default defineConfig({
     lateModules(),
     // Both pages, made once the bundle is whole, in the order scripts/pages.ts lists.
     pages(),
+    listed.plugin,
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,
@@ -53,6 +57,8 @@ export default defineConfig({
         // (the game's script inline) stays the host's.
         globPatterns: ['**/*.{html,js,css,woff2,png,svg}'],
         globIgnores: ['index.html'],
+        // What the worker knows of each file beyond Workbox: its digest, and a page's headers (scripts/precache-list.ts).
+        manifestTransforms: [listed.transform],
         // A classic script, which every engine can run as a worker.
         rollupFormat: 'iife',
       },

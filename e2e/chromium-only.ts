@@ -110,3 +110,40 @@ export async function liveCounts(game: Game): Promise<{ timers: number; listener
 export async function anotherTab(game: Game): Promise<Game> {
   return new Game(chromiumTab((await game.chromium()).context));
 }
+
+/**
+ * Opens the game from the test host and waits until its worker controls the
+ * page and the update wiring is in place. Time must flow meanwhile; the clock
+ * belongs to the whole browser, so every tab of a test shares it.
+ */
+export async function openControlled(game: Game, url: string): Promise<void> {
+  const { page } = await game.chromium();
+  await page.addInitScript(() => {
+    const container = navigator.serviceWorker;
+    const register = container.register.bind(container);
+    container.register = (...args) =>
+      register(...args).then((registration) => {
+        Object.assign(window, { wired: true });
+        return registration;
+      });
+  });
+  await game.open(url);
+  expect(await game.controlledByWorker()).toBe(true);
+  await page.waitForFunction(() => (window as unknown as { wired?: boolean }).wired === true, null, { polling: 50 });
+  await page.evaluate(() => document.fonts.ready);
+  // A mark that a reload would wipe, and a count of the workers that took the page over.
+  await page.evaluate(() => {
+    const marks = window as unknown as { openedOnce: boolean; takeOvers: number };
+    marks.openedOnce = true;
+    marks.takeOvers = 0;
+    navigator.serviceWorker.addEventListener('controllerchange', () => (marks.takeOvers += 1));
+  });
+}
+
+/** Whether the page is the one the test opened, and how many new workers have taken it over. */
+export function untouched(game: Game): Promise<{ openedOnce: boolean; takeOvers: number }> {
+  return game.player.evaluate(() => {
+    const marks = window as unknown as { openedOnce?: boolean; takeOvers?: number };
+    return { openedOnce: marks.openedOnce === true, takeOvers: marks.takeOvers ?? -1 };
+  });
+}

@@ -23,8 +23,10 @@ interface WorkerFixtures {
   webkit: { service: WebKitService; proxy: string } | undefined;
 }
 
-export const test = base.extend<{ game: Game; host: VersionedHost }, WorkerFixtures>({
+export const test = base.extend<{ game: Game; host: VersionedHost; hostSendsHeaders: boolean }, WorkerFixtures>({
   engine: ['chromium', { option: true, scope: 'worker' }],
+  /** Whether the test host sends the publisher's headers; `test.use({ hostSendsHeaders: false })` for a host that sends none. */
+  hostSendsHeaders: [true, { option: true }],
   tls: [
     // Playwright reads a fixture's needs from its first parameter, which must be a pattern.
     // eslint-disable-next-line no-empty-pattern
@@ -76,8 +78,8 @@ export const test = base.extend<{ game: Game; host: VersionedHost }, WorkerFixtu
     await use(new Game(player));
     await player.close();
   },
-  host: async ({ tls }, use) => {
-    const host = await nginxHost(tls);
+  host: async ({ tls, hostSendsHeaders }, use) => {
+    const host = await nginxHost(tls, { sendsHeaders: hostSendsHeaders });
     await use(host);
     await host.close();
   },

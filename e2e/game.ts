@@ -262,6 +262,36 @@ export class Game {
     expect(lost, `files matching ${pattern} in the offline copy`).toBeGreaterThan(0);
   }
 
+  /** The offline copy's files whose address matches `pattern` hold `text` instead, as a spoiled copy would. */
+  async spoilInOfflineCopy(pattern: RegExp, text: string): Promise<void> {
+    const spoiled = await this.player.evaluate(async ([source, body]) => {
+      let count = 0;
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const request of await cache.keys()) {
+          if (!new RegExp(source).test(request.url)) continue;
+          const held = await cache.match(request);
+          await cache.put(request, new Response(body, { headers: held?.headers ?? {} }));
+          count++;
+        }
+      }
+      return count;
+    }, [pattern.source, text] as const);
+    expect(spoiled, `files matching ${pattern} in the offline copy`).toBeGreaterThan(0);
+  }
+
+  /** The text the offline copy holds for each file whose address matches `pattern`. */
+  offlineCopyTexts(pattern: RegExp): Promise<string[]> {
+    return this.player.evaluate(async (source) => {
+      const texts: string[] = [];
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const request of await cache.keys()) if (new RegExp(source).test(request.url)) texts.push(await (await cache.match(request))?.text() ?? '');
+      }
+      return texts;
+    }, pattern.source);
+  }
+
   /** A tap at the centre of what `selector` finds, now, whatever it is for. */
   async tapOn(selector: string): Promise<void> {
     const box = await this.box(selector);

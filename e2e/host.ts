@@ -2,7 +2,7 @@
 // a test can deploy a new version while the game is open, and which can go away.
 // The tests' host is nginx (e2e/nginx-host.ts).
 import { createHash } from 'node:crypto';
-import { cpSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { cpSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { precompressFile } from '../scripts/precompress.ts';
 import { LAUNCH_PAGE } from '../src/site.js';
@@ -18,6 +18,11 @@ export interface VersionedHost {
    * name their version and the worker's precache entry for its page renewed.
    */
   deploy(n: number): void;
+  /**
+   * The publisher takes the game down and another site lives at its address:
+   * its one page at the root, and a 404 for every file of the game.
+   */
+  takeDown(): void;
   /** The host stops answering (every connection is refused), or answers again. */
   setOffline(offline: boolean): Promise<void>;
   /** The game's script as the host sends it, held back or broken as a test asks. */
@@ -58,4 +63,13 @@ export function deployVersion(dist: string, root: string, n: number): void {
   writeFileSync(join(root, 'sw.js'), renewed);
   // Precompressed again, as the build does: a host would send the build's own copies instead.
   for (const file of ['index.html', LAUNCH_PAGE, 'sw.js']) precompressFile(join(root, file));
+}
+
+/** What the host serves once the game is taken down: another site, with a heading the tests read. */
+export const OTHER_SITE = 'Another site';
+
+/** Empties `root` but for another site's one page. */
+export function takeDownGame(root: string): void {
+  for (const name of readdirSync(root)) rmSync(join(root, name), { recursive: true, force: true });
+  writeFileSync(join(root, 'index.html'), `<!doctype html>\n<title>${OTHER_SITE}</title>\n<h1>${OTHER_SITE}</h1>\n`);
 }

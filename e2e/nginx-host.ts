@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 import { connect as tlsConnect } from 'node:tls';
 import { NGINX_HEADERS_SNIPPET, PLACEHOLDERS } from '../scripts/server-configs.js';
 import { freePort } from '../drivers/free-port';
-import { deployVersion, type VersionedHost } from './host';
+import { deployVersion, takeDownGame, type VersionedHost } from './host';
 import { FONTS_LOCATION, GAME_SCRIPT_LOCATION, gate } from './gate';
 import { HOST_NAME, type TestCertificate } from '../drivers/tls';
 
@@ -45,12 +45,20 @@ export function testServerBlock(
  */
 function writeConfig(
   folder: string,
-  { port, root, tls, brotli, gates = [] }: { port: number; root: string; tls: TestCertificate; brotli: boolean; gates?: { location: string; port: number }[] },
+  {
+    port,
+    root,
+    tls,
+    brotli,
+    gates = [],
+    sendsHeaders = true,
+  }: { port: number; root: string; tls: TestCertificate; brotli: boolean; gates?: { location: string; port: number }[]; sendsHeaders?: boolean },
 ): void {
   mkdirSync(join(folder, 'temp'), { recursive: true });
   const temp = (name: string) => `${name}_temp_path ${join(folder, 'temp', name)};`;
   const headers = join(folder, 'headers.conf');
-  writeFileSync(headers, readFileSync(SHIPPED_HEADERS, 'utf8'));
+  // Without them, a host as most free ones are: none of the publisher's headers, the policy among them.
+  writeFileSync(headers, sendsHeaders ? readFileSync(SHIPPED_HEADERS, 'utf8') : '');
   let block = testServerBlock(readFileSync(SHIPPED, 'utf8'), { port, root, tls, headers });
   // The tests' own: the game's script and the fonts pass through gates that a
   // test may close, with the headers every file gets, and kept in no cache,
@@ -113,7 +121,7 @@ function answersAsUs(port: number, authority: Buffer): Promise<boolean> {
   });
 }
 
-export async function nginxHost(tls: TestCertificate, dist = 'dist'): Promise<VersionedHost> {
+export async function nginxHost(tls: TestCertificate, { dist = 'dist', sendsHeaders = true } = {}): Promise<VersionedHost> {
   if (!existsSync(NGINX)) throw new Error(`No nginx at ${NGINX}: install Debian's nginx (apt-get install nginx), or set NGINX_PATH.`);
   const folder = mkdtempSync(join(tmpdir(), 'odd-tile-nginx-'));
   const root = join(folder, 'root');
@@ -172,6 +180,7 @@ export async function nginxHost(tls: TestCertificate, dist = 'dist'): Promise<Ve
         { location: GAME_SCRIPT_LOCATION, port: gameScript.port },
         { location: FONTS_LOCATION, port: fonts.port },
       ],
+      sendsHeaders,
     });
     if ((await start()) === 'started') break;
     if (tries === PORT_TRIES) {
@@ -182,6 +191,7 @@ export async function nginxHost(tls: TestCertificate, dist = 'dist'): Promise<Ve
   return {
     url: `https://${HOST_NAME}:${port}/`,
     deploy: (n) => deployVersion(dist, root, n),
+    takeDown: () => takeDownGame(root),
     setOffline: async (offline) => {
       if (offline) return stop();
       // The origin must stay the same, so the port cannot change: say so rather than serve from another.

@@ -58,6 +58,26 @@ test('a lost offline copy is whole again after one visit online', async ({ game,
   await playsWithHostGone(game, host);
 });
 
+test('a spoiled game script in the offline copy is mended by one visit online, and the game then plays offline', async ({ game, host }) => {
+  const SCRIPT = /\/assets\/index-[\w-]+\.js/;
+  const SPOILED = 'throw new Error("a spoiled copy")';
+  await game.install(host.url);
+  await game.spoilInOfflineCopy(SCRIPT, SPOILED);
+  // Online: the launch's game fails; the player gets the host's page, which plays, and the worker mends its copy.
+  await game.reload();
+  // The page goes on to the host's own meanwhile: asked mid-way, it has no document to answer.
+  await expect.poll(() => game.header().catch(() => ['', '']), { timeout: 10_000 }).toEqual(['time: 60', 'score: 0   best: 0']);
+  await expect.poll(() => game.offlineCopyTexts(SCRIPT).catch(() => [SPOILED]), { timeout: 15_000 }).not.toContain(SPOILED);
+  // The next launch, offline: from the mended copy.
+  await host.setOffline(true);
+  await game.player.navigate(host.url);
+  await game.expectHeader(['time: 60', 'score: 0   best: 0']);
+  await game.tapPlay();
+  await game.hit();
+  expect((await game.header())[1]).toBe('score: 1   best: 1');
+  expect((await game.errors()).filter((error) => !error.includes('a spoiled copy'))).toEqual([]);
+});
+
 test('a first visit cut short by reloads while the worker installs is ready for offline once one visit completes', async ({ game, host }) => {
   // Seen here in about one run in five; the next visit waits on that install for good.
   test.skip(

@@ -19,6 +19,21 @@ function injectInlineScript(game: Game): Promise<{ ran: boolean; refusedBy: stri
   );
 }
 
+/** A script of another origin added to the page: refused before it is asked for (and by which directive), or asked for. */
+function injectForeignScript(game: Game): Promise<{ requested: boolean; refusedBy: string }> {
+  return game.player.evaluate(
+    () =>
+      new Promise<{ requested: boolean; refusedBy: string }>((resolve) => {
+        document.addEventListener('securitypolicyviolation', (event) => resolve({ requested: false, refusedBy: event.effectiveDirective }));
+        const script = document.createElement('script');
+        // Nothing answers there: a request would fail, which says it was made.
+        script.src = 'https://elsewhere.invalid/injected.js';
+        script.onerror = () => resolve({ requested: performance.getEntriesByName(script.src).length > 0, refusedBy: '' });
+        document.head.appendChild(script);
+      }),
+  );
+}
+
 // The policy comes as a header only; the worker's copy of the page must keep it.
 test('the content security policy refuses an injected inline script, from the host and from the offline copy', async ({ game, host }) => {
   await game.open(host.url);
@@ -28,4 +43,20 @@ test('the content security policy refuses an injected inline script, from the ho
   await game.reload();
   await game.expectHeader(['time: 60', 'score: 0   best: 0']);
   expect(await injectInlineScript(game)).toEqual({ ran: false, refusedBy: expect.stringMatching(/^script-src/) });
+});
+
+test.describe('on a host that sends no headers', () => {
+  test.use({ hostSendsHeaders: false });
+
+  // The first visit's page comes from the host alone, with no policy there; the worker's copy carries it.
+  test('every launch from the offline copy refuses an injected inline script and a script of another origin, online and offline', async ({ game, host }) => {
+    await game.install(host.url);
+    for (const offline of [false, true]) {
+      await host.setOffline(offline);
+      await game.reload();
+      await game.expectHeader(['time: 60', 'score: 0   best: 0']);
+      expect(await injectInlineScript(game)).toEqual({ ran: false, refusedBy: expect.stringMatching(/^script-src/) });
+      expect(await injectForeignScript(game)).toEqual({ requested: false, refusedBy: expect.stringMatching(/^script-src/) });
+    }
+  });
 });

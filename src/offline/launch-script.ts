@@ -13,6 +13,7 @@ import { afterFirstFrame } from '../browser/after-first-frame';
 import { hostPage } from './addresses';
 import { askForGameFont } from '../fonts/faces';
 import { GAME_FILE_ATTRIBUTE, ROOT_ID } from '../site.js';
+import { GAME_FAILED } from './copy-mend';
 import { GAME_LISTENS, holdTaps, showNoGame, showStoredBest } from './launch';
 
 /** A game that has not taken the page over by then will not: a slow phone takes a fraction of it. */
@@ -52,6 +53,8 @@ function startLaunch(script: HTMLOrSVGScriptElement | null): void {
   const fail = () => {
     if (!settle()) return;
     taps.drop();
+    // The worker checks its copy against the build's digests, and fetches again what is spoiled.
+    navigator.serviceWorker?.controller?.postMessage({ type: GAME_FAILED });
     void recover(root);
   };
   afterFirstFrame(() => {

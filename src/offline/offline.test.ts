@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeGame, fakeLocks } from './fakes';
+import { GAME_GONE, LOOK_FAILED } from './host-word';
 import { keepOffline, UPDATE_CHECK_INTERVAL_MS } from './offline';
 import { APPLY_UPDATE } from './update-handshake';
 
@@ -10,6 +11,7 @@ function fakeWorkers(controlled: boolean) {
   const registration = Object.assign(new EventTarget(), {
     waiting: null as { postMessage: ReturnType<typeof vi.fn> } | null,
     installing: null as (EventTarget & { state: string }) | null,
+    active: { postMessage: vi.fn() },
     update: vi.fn(() => Promise.resolve()),
   });
   const container = Object.assign(events, {
@@ -26,6 +28,8 @@ function fakeWorkers(controlled: boolean) {
       return waiting;
     },
     takeOver: () => events.dispatchEvent(new Event('controllerchange')),
+    /** The worker says the host took the game down. */
+    gone: () => events.dispatchEvent(new MessageEvent('message', { data: { type: GAME_GONE } })),
   };
 }
 
@@ -115,18 +119,53 @@ describe('keepOffline', () => {
     expect(reload).not.toHaveBeenCalled();
   });
 
-  it('looks for a new version on return to the foreground, and after a game when the last look is an hour old', async () => {
+  it('looks for a new version at the load, on return to the foreground, and after a game when the last look is an hour old', async () => {
     const { registration, game, clock } = await start();
+    expect(registration.update).toHaveBeenCalledTimes(1);
     setVisibility('hidden');
     setVisibility('visible');
-    expect(registration.update).toHaveBeenCalledTimes(1);
+    expect(registration.update).toHaveBeenCalledTimes(2);
     clock.now = UPDATE_CHECK_INTERVAL_MS - 1;
     game.set(true);
     game.set(false);
-    expect(registration.update).toHaveBeenCalledTimes(1);
+    expect(registration.update).toHaveBeenCalledTimes(2);
     clock.now = UPDATE_CHECK_INTERVAL_MS;
     game.set(true);
     game.set(false);
-    expect(registration.update).toHaveBeenCalledTimes(2);
+    expect(registration.update).toHaveBeenCalledTimes(3);
+  });
+
+  it('a first visit, which installs the worker, makes no look of its own at the load', async () => {
+    const { registration } = await start({ controlled: false });
+    expect(registration.update).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a look that fails is handed to the worker to ask the host', true, [{ type: LOOK_FAILED }]],
+    ['a look that succeeds hands it nothing', false, []],
+  ])('%s', async (_name, fails, told) => {
+    const workers = fakeWorkers(true);
+    if (fails) workers.registration.update.mockImplementation(() => Promise.reject(new TypeError('404')));
+    keepOffline({ game: fakeGame(), container: workers.container, locks: fakeLocks(), reload: vi.fn() });
+    await new Promise((settled) => setTimeout(settled, 0));
+    expect(workers.registration.active.postMessage.mock.calls.map(([message]) => message as unknown)).toEqual(told);
+  });
+
+  it('goes to the host\'s answer at once when the worker says the game is gone, between games', async () => {
+    const { gone, reload } = await start();
+    gone();
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['when the game ends', (game: ReturnType<typeof fakeGame>) => game.set(false)],
+    ['when the page is hidden', () => setVisibility('hidden')],
+  ])('in a running game, keeps the game when told the game is gone, and goes %s', async (_name, leave) => {
+    const { gone, reload, game } = await start({ playing: true });
+    gone();
+    setVisibility('visible');
+    expect(reload).not.toHaveBeenCalled();
+    leave(game);
+    expect(reload).toHaveBeenCalledTimes(1);
   });
 });

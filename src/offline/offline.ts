@@ -1,5 +1,7 @@
 // The offline app's side in the page, loaded once the game is on screen: it
-// registers the worker and lets a new version in only between games, out of sight.
+// registers the worker, lets a new version in only between games, out of
+// sight, and leaves for the host's answer when the host took the game down.
+import { GAME_GONE, LOOK_FAILED } from './host-word';
 import { APPLY_UPDATE, holdWhilePlaying, type RunningGame } from './update-handshake';
 
 /** At the end of a game, look for a new version if the last look is older than this. */
@@ -18,11 +20,16 @@ export interface OfflineOptions {
  * Keeps the game playable offline through its service worker, and lets a new
  * version reach the page only between games and out of sight.
  *
- * A new version is looked for when the worker is registered (at every load),
- * when the app comes back to the foreground, and at the end of a game when the
- * last look is an hour old. It is applied when the player leaves (the page is
- * hidden) while no game runs here or in another tab; the page then reloads
- * while hidden, so the player comes back to the new version.
+ * A new version is looked for at every load of a page the worker already
+ * controls (a first visit is installing it), when the app comes back to the
+ * foreground, and at the end of a game when the last look is an hour old. It
+ * is applied when the player leaves (the page is hidden) while no game runs
+ * here or in another tab; the page then reloads while hidden, so the player
+ * comes back to the new version.
+ *
+ * A look that fails is the worker's to read (host-word.ts): where the host
+ * took the game down, the worker leaves and says so, and the page goes to the
+ * host's answer at once, or, in a running game, when it ends or the page is hidden.
  */
 export function keepOffline({
   game,
@@ -35,10 +42,17 @@ export function keepOffline({
   // A first visit is taken over by the worker it installs: same files, nothing to reload.
   let awaitingFirstWorker = container.controller === null;
   let reloadPending = false;
+  let gone = false;
   let registration: ServiceWorkerRegistration | undefined;
   let lastCheck = now();
 
   holdWhilePlaying(game, locks);
+
+  const leaveIfGone = () => {
+    if (!gone || (game.playing && document.visibilityState !== 'hidden')) return;
+    gone = false;
+    reload();
+  };
 
   const applyIfLeft = () => {
     if (document.visibilityState !== 'hidden' || game.playing) return;
@@ -53,8 +67,15 @@ export function keepOffline({
 
   const check = () => {
     lastCheck = now();
-    registration?.update().catch(() => undefined);
+    const looked = registration;
+    looked?.update().catch(() => looked.active?.postMessage({ type: LOOK_FAILED }));
   };
+
+  container.addEventListener('message', (event) => {
+    if ((event.data as { type?: string } | null)?.type !== GAME_GONE) return;
+    gone = true;
+    leaveIfGone();
+  });
 
   container.addEventListener('controllerchange', () => {
     if (awaitingFirstWorker) {
@@ -66,12 +87,14 @@ export function keepOffline({
   });
 
   document.addEventListener('visibilitychange', () => {
+    leaveIfGone();
     if (document.visibilityState === 'hidden') applyIfLeft();
     else check();
   });
 
   game.onPlayingChange(() => {
     if (game.playing) return;
+    leaveIfGone();
     if (now() - lastCheck >= UPDATE_CHECK_INTERVAL_MS) check();
     // A game that ran out while the player was away.
     applyIfLeft();
@@ -81,6 +104,7 @@ export function keepOffline({
     .register(workerUrl, { scope: './' })
     .then((registered) => {
       registration = registered;
+      if (!awaitingFirstWorker) check();
       // A version that finishes installing while the player is away is applied then.
       registered.addEventListener('updatefound', () => {
         const installing = registered.installing;

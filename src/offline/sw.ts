@@ -1,23 +1,86 @@
 // The offline app's worker: keeps every file of the game, answers the game's
 // own page with the launch page, heals a lost copy within its own version,
-// and lets a new version take over only when no game runs in any tab.
+// lets a new version take over only when no game runs in any tab, and leaves
+// when the host has taken the game down.
 import { cacheNames } from 'workbox-core';
-import { addPlugins, cleanupOutdatedCaches, getCacheKeyForURL, matchPrecache, precacheAndRoute } from 'workbox-precaching';
+import { addPlugins, cleanupOutdatedCaches, getCacheKeyForURL, matchPrecache, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { LAUNCH_PAGE } from '../site.js';
 import { isGamePage } from './addresses';
+import { copyMender, GAME_FAILED, type CopyEntry } from './copy-mend';
+import { GAME_GONE, HOST_ANSWER_LIMIT_MS, hostTookGameDown, LOOK_FAILED } from './host-word';
 import { isOfRevision } from './md5';
 import { precacheHealer } from './precache-healing';
 import { APPLY_UPDATE, takeOverWhenNoGameRuns } from './update-handshake';
 
-declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url: string; revision: string | null })[] };
+declare const self: ServiceWorkerGlobalScope;
+
+/**
+ * A file of the list the build writes (scripts/precache-list.ts): its
+ * revision, or where its name carries its hash, the MD5 of its bytes; and for
+ * a page, the headers a host must send it with.
+ */
+interface ListedFile {
+  url: string;
+  revision: string | null;
+  digest?: string;
+  headers?: Record<string, string>;
+}
 
 // The build puts the list of files in place of its one mention here.
-const manifest = self.__WB_MANIFEST;
+const manifest = self.__WB_MANIFEST as (string | ListedFile)[];
 const urls = manifest.map((entry) => (typeof entry === 'string' ? entry : entry.url));
 
 const revisions = new Map(manifest.map((entry) => (typeof entry === 'string' ? [entry, null] : [entry.url, entry.revision])));
 
+/** Each file's MD5: its revision, or the digest the build gave a file whose name carries its hash (scripts/precache-digests.ts). */
+const digests: CopyEntry[] = manifest.flatMap((entry) => {
+  const digest = typeof entry === 'string' ? undefined : (entry.revision ?? entry.digest);
+  return typeof entry === 'string' || digest === undefined ? [] : [{ url: entry.url, digest }];
+});
+
+/** Each page's headers, by its address. */
+const pageHeaders = new Map(
+  manifest.flatMap((entry) => (typeof entry === 'string' || entry.headers === undefined ? [] : [[new URL(entry.url, self.location.href).href, entry.headers] as const])),
+);
+
+/**
+ * `response` as the copy keeps it: a page with each header the site gives it
+ * (its policy first) that the host did not send, so that a host that sends
+ * none still serves every launch under the policy, and serving it costs
+ * nothing more. A header the host sent is the host's word, and stays.
+ */
+function asKept(url: string, response: Response): Response {
+  const headers = pageHeaders.get(new URL(url, self.location.href).href);
+  if (headers === undefined) return response;
+  const kept = new Headers(response.headers);
+  for (const [name, value] of Object.entries(headers)) if (!kept.has(name)) kept.set(name, value);
+  return new Response(response.body, { status: response.status, statusText: response.statusText, headers: kept });
+}
+
 let givingWay: Promise<void> | undefined;
+let askingHost: Promise<void> | undefined;
+
+/**
+ * After a look for a new version failed: if the host answers the worker's own
+ * script with 404 or 410, the game is gone from it. The worker leaves (a page
+ * opened from now on is the host's), drops its copy, and tells its pages,
+ * which go to the host's answer once no game runs in them.
+ */
+function askHost(): Promise<void> {
+  return (askingHost ??= (async () => {
+    try {
+      const answer = () => fetch(self.location.href, { cache: 'no-store', credentials: 'same-origin', signal: AbortSignal.timeout(HOST_ANSWER_LIMIT_MS) });
+      if (!(await hostTookGameDown(answer))) return;
+      await self.registration.unregister();
+      for (const name of await caches.keys()) if (name.includes(self.registration.scope)) await caches.delete(name);
+      for (const page of await self.clients.matchAll({ type: 'window' })) page.postMessage({ type: GAME_GONE });
+    } catch {
+      // Asked again at the next failed look.
+    } finally {
+      askingHost = undefined;
+    }
+  })());
+}
 
 /**
  * A copy that cannot be mended within its own version (the host now serves
@@ -42,7 +105,8 @@ function giveWayToUpdate(): Promise<void> {
       }
       if (next.state === 'installed') next.postMessage({ type: APPLY_UPDATE });
     } catch {
-      // No host, or no new version: the next heal looks again.
+      // No host, no new version, or a host that took the game down.
+      await askHost();
     } finally {
       givingWay = undefined;
     }
@@ -62,10 +126,34 @@ const healer = precacheHealer(urls, {
       await giveWayToUpdate();
       throw new Error(`${url} is of another version now`);
     }
-    await (await caches.open(cacheNames.precache)).put(key, response);
+    await (await caches.open(cacheNames.precache)).put(key, asKept(url, response));
   },
 });
-addPlugins([healer.plugin]);
+addPlugins([
+  healer.plugin,
+  {
+    // In the place of Workbox's own check, which a plugin of this kind replaces: no error is kept.
+    cacheWillUpdate: async ({ request, response }) => (response.status >= 400 ? null : asKept(request.url, response)),
+  },
+]);
+
+const mend = copyMender(digests, {
+  async held(url) {
+    const key = getCacheKeyForURL(url);
+    const response = key === undefined ? undefined : await caches.match(key, { cacheName: cacheNames.precache });
+    return response === undefined ? undefined : new Uint8Array(await response.arrayBuffer());
+  },
+  async fetchAgain(url) {
+    const key = getCacheKeyForURL(url);
+    if (key === undefined) throw new Error(`${url} is no file of this copy`);
+    // Past the browser's cache, so that what comes is what the host has now.
+    const response = await fetch(key, { credentials: 'same-origin', cache: 'reload' });
+    if (!response.ok || response.redirected) throw new Error(`${url} came back as ${response.status}`);
+    const bytes = new Uint8Array(await response.clone().arrayBuffer());
+    return { bytes, store: async () => (await caches.open(cacheNames.precache)).put(key, asKept(url, response)) };
+  },
+  newVersion: giveWayToUpdate,
+});
 
 /**
  * The launch page, straight from the precache; if the copy has lost it, the
@@ -93,7 +181,14 @@ self.addEventListener('fetch', (event) => {
 });
 
 cleanupOutdatedCaches();
-precacheAndRoute(manifest);
+// The digests are the worker's own: Workbox is given the list as it knows it.
+precacheAndRoute(
+  manifest.map((entry): string | PrecacheEntry => {
+    if (typeof entry === 'string') return entry;
+    const { digest, ...forWorkbox } = entry;
+    return forWorkbox;
+  }),
+);
 
 const locks = self.navigator.locks as LockManager | undefined;
 
@@ -104,7 +199,16 @@ self.addEventListener('activate', (event) => {
 });
 
 self.addEventListener('message', (event) => {
-  if ((event.data as { type?: string } | null)?.type !== APPLY_UPDATE) return;
+  const type = (event.data as { type?: string } | null)?.type;
+  if (type === LOOK_FAILED) {
+    event.waitUntil(askHost());
+    return;
+  }
+  if (type === GAME_FAILED) {
+    event.waitUntil(mend());
+    return;
+  }
+  if (type !== APPLY_UPDATE) return;
   // Whoever asked with a port of its own hears whether this version took over.
   const answer = event.ports[0];
   event.waitUntil(takeOverWhenNoGameRuns(locks, () => self.skipWaiting()).then((tookOver) => answer?.postMessage({ tookOver })));

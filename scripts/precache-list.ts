@@ -1,0 +1,49 @@
+// Build step: what the offline worker's list says of each file beyond
+// Workbox's address and revision. A file whose name carries its own hash (and
+// so has no revision) gets the MD5 of its bytes, as `digest`, as the others
+// have it as their revision: by it the worker tells a spoiled copy from its
+// own (src/offline/copy-mend.ts). A page gets the headers a host must send it
+// with (scripts/host-rules.js), which the worker puts on its copy as it makes
+// it, so that the page it serves carries the policy on a host that sends none.
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Plugin } from 'vite';
+import type { ManifestEntry, ManifestTransform } from 'workbox-build';
+import { headersFor, REVALIDATE, rulesOfBuild } from './host-rules.js';
+
+/** A file's digest as the worker reads it, the same as a revision. */
+export const digestOf = (bytes: Uint8Array): string => createHash('md5').update(bytes).digest('hex');
+
+export type ListedFile = ManifestEntry & { size: number; digest?: string; headers?: Record<string, string> };
+
+/**
+ * The headers the copy of the page `url` carries: the host's for it, but its
+ * cache rule, which is the host's cache's and not the worker's.
+ */
+function pageHeaders(outDir: string, url: string): Record<string, string> {
+  const headers = headersFor(rulesOfBuild(outDir), `/${url}`);
+  if (headers['Cache-Control'] === REVALIDATE) Reflect.deleteProperty(headers, 'Cache-Control');
+  return headers;
+}
+
+/** A plugin that learns where the build is written, and the list's transform that reads each file there. */
+export function precacheList(): { plugin: Plugin; transform: ManifestTransform } {
+  let outDir = '';
+  return {
+    plugin: {
+      name: 'odd-tile:precache-list',
+      apply: 'build',
+      configResolved(config) {
+        outDir = resolve(config.root, config.build.outDir);
+      },
+    },
+    transform: (entries) => ({
+      manifest: entries.map((entry): ListedFile => {
+        if (entry.url.endsWith('.html')) return { ...entry, headers: pageHeaders(outDir, entry.url) };
+        if (entry.revision === null) return { ...entry, digest: digestOf(readFileSync(join(outDir, entry.url))) };
+        return entry;
+      }),
+    }),
+  };
+}
