@@ -76,7 +76,8 @@ const KIB = 1024;
  * differs, the spread that a figure held at 1.00× cannot be judged closer than.
  */
 const ROOTS = {
-  ours: fileURLToPath(new URL('../dist', import.meta.url)),
+  // BENCH_A names another build of Odd Tile to measure in dist/'s place: an A/B with the roles swapped.
+  ours: process.env.BENCH_A ?? fileURLToPath(new URL('../dist', import.meta.url)),
   reference: reference('direct-dom'),
   offlineReference: reference('direct-dom-offline'),
 };
