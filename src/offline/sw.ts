@@ -32,7 +32,7 @@ const urls = manifest.map((entry) => (typeof entry === 'string' ? entry : entry.
 
 const revisions = new Map(manifest.map((entry) => (typeof entry === 'string' ? [entry, null] : [entry.url, entry.revision])));
 
-/** Each file's MD5: its revision, or the digest the build gave a file whose name carries its hash (scripts/precache-digests.ts). */
+/** Each file's MD5: its revision, or the digest the build gave a file whose name carries its hash (scripts/precache-list.ts). */
 const digests: CopyEntry[] = manifest.flatMap((entry) => {
   const digest = typeof entry === 'string' ? undefined : (entry.revision ?? entry.digest);
   return typeof entry === 'string' || digest === undefined ? [] : [{ url: entry.url, digest }];
