@@ -1,7 +1,7 @@
 // Chromium's own tools for the tests that run there alone: a clock the test
 // controls, scripts that run before the page's own, and counts of what the page
 // leaves running. Each reaches the page through `game.chromium()`.
-import { expect } from '@playwright/test';
+import { expect, type BrowserContext } from '@playwright/test';
 import { chromiumTab } from '../drivers/chromium';
 import { Game } from './game';
 
@@ -146,4 +146,17 @@ export function untouched(game: Game): Promise<{ openedOnce: boolean; takeOvers:
     const marks = window as unknown as { openedOnce?: boolean; takeOvers?: number };
     return { openedOnce: marks.openedOnce === true, takeOvers: marks.takeOvers ?? -1 };
   });
+}
+
+/**
+ * Two tabs of one phone's browser, both opened and wired, under one clock
+ * that the test holds still from then on; returns the second and the clock.
+ */
+export async function twoControlledTabs(player: Game, url: string): Promise<{ other: Game; clock: BrowserContext['clock'] }> {
+  const { context } = await player.chromium();
+  await context.clock.install({ time: START });
+  const other = await anotherTab(player);
+  await openControlled(player, url);
+  await openControlled(other, url);
+  return { other, clock: context.clock };
 }

@@ -262,6 +262,11 @@ export class Game {
     expect(lost, `files matching ${pattern} in the offline copy`).toBeGreaterThan(0);
   }
 
+  /** The heading of the page, where it is another site's (the game has none); mid-navigation, null. */
+  otherSiteHeading(): Promise<string | null> {
+    return this.player.evaluate(() => document.querySelector('h1')?.textContent ?? null).catch(() => null);
+  }
+
   /** The offline copy's files whose address matches `pattern` hold `text` instead, as a spoiled copy would. */
   async spoilInOfflineCopy(pattern: RegExp, text: string): Promise<void> {
     const spoiled = await this.player.evaluate(async ([source, body]) => {

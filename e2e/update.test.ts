@@ -1,13 +1,10 @@
-import { anotherTab, openControlled, START, untouched } from './chromium-only';
+import { anotherTab, openControlled, START, twoControlledTabs, untouched } from './chromium-only';
 import { expect, test } from './fixture';
 
 test('a new version never touches a running game, and arrives when the player leaves between games', async ({ game: player, host }) => {
   test.setTimeout(60_000);
+  const { other } = await twoControlledTabs(player, host.url);
   const { context } = await player.chromium();
-  await context.clock.install({ time: START });
-  const other = await anotherTab(player);
-  await openControlled(player, host.url);
-  await openControlled(other, host.url);
   expect([await player.versionShown(), await other.versionShown()]).toEqual(['1', '1']);
   await context.clock.pauseAt(START + 10_000);
   await player.tapPlay();

@@ -2,8 +2,6 @@ import { expect, test } from '../fixture';
 import type { Game } from '../game';
 import { OTHER_SITE } from '../host';
 
-/** The other site's heading, where the page is that site's; mid-navigation, nothing. */
-const heading = (game: Game) => game.player.evaluate(() => document.querySelector('h1')?.textContent ?? null).catch(() => null);
 const workers = (game: Game) => game.player.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length);
 
 test('a host that took the game down gets its address back: the next visit goes to what it serves, with no worker or copy left', async ({ game, host }) => {
@@ -12,11 +10,11 @@ test('a host that took the game down gets its address back: the next visit goes 
   // The worker still opens the game from its copy; the look for a new version
   // meets the host's 404, the worker leaves, and the page goes to the host's answer.
   await game.reload();
-  await expect.poll(() => heading(game), { timeout: 15_000 }).toBe(OTHER_SITE);
+  await expect.poll(() => game.otherSiteHeading(), { timeout: 15_000 }).toBe(OTHER_SITE);
   expect(await workers(game)).toBe(0);
   expect(await game.cachedFiles()).toBe(0);
   await game.reload();
-  expect(await heading(game)).toBe(OTHER_SITE);
+  expect(await game.otherSiteHeading()).toBe(OTHER_SITE);
 });
 
 test('with the network cut, a look that fails leaves the worker in place: the game opens and plays offline, launch after launch', async ({ game, host }) => {
