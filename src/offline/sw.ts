@@ -113,20 +113,26 @@ function giveWayToUpdate(): Promise<void> {
   })());
 }
 
+/** `url` of the copy fetched again, past the browser's cache so that what comes is what the host has now: its bytes, and how to keep it. */
+async function fetchAgain(url: string): Promise<{ bytes: Uint8Array; store(): Promise<void> }> {
+  const key = getCacheKeyForURL(url);
+  if (key === undefined) throw new Error(`${url} is no file of this copy`);
+  const response = await fetch(key, { credentials: 'same-origin', cache: 'reload' });
+  if (!response.ok || response.redirected) throw new Error(`${url} came back as ${response.status}`);
+  const bytes = new Uint8Array(await response.clone().arrayBuffer());
+  return { bytes, store: async () => (await caches.open(cacheNames.precache)).put(key, asKept(url, response)) };
+}
+
 const healer = precacheHealer(urls, {
   isMissing: async (url) => (await matchPrecache(url)) === undefined,
   async restore(url) {
-    const key = getCacheKeyForURL(url);
-    if (key === undefined) return;
-    // Past the browser's cache, so that what comes is what the host has now.
-    const response = await fetch(key, { credentials: 'same-origin', cache: 'reload' });
-    if (!response.ok || response.redirected) throw new Error(`${url} came back as ${response.status}`);
+    const again = await fetchAgain(url);
     // A file of another version among this one's would name files this copy lacks.
-    if (!isOfRevision(new Uint8Array(await response.clone().arrayBuffer()), revisions.get(url))) {
+    if (!isOfRevision(again.bytes, revisions.get(url))) {
       await giveWayToUpdate();
       throw new Error(`${url} is of another version now`);
     }
-    await (await caches.open(cacheNames.precache)).put(key, asKept(url, response));
+    await again.store();
   },
 });
 addPlugins([
@@ -143,15 +149,7 @@ const mend = copyMender(digests, {
     const response = key === undefined ? undefined : await caches.match(key, { cacheName: cacheNames.precache });
     return response === undefined ? undefined : new Uint8Array(await response.arrayBuffer());
   },
-  async fetchAgain(url) {
-    const key = getCacheKeyForURL(url);
-    if (key === undefined) throw new Error(`${url} is no file of this copy`);
-    // Past the browser's cache, so that what comes is what the host has now.
-    const response = await fetch(key, { credentials: 'same-origin', cache: 'reload' });
-    if (!response.ok || response.redirected) throw new Error(`${url} came back as ${response.status}`);
-    const bytes = new Uint8Array(await response.clone().arrayBuffer());
-    return { bytes, store: async () => (await caches.open(cacheNames.precache)).put(key, asKept(url, response)) };
-  },
+  fetchAgain,
   newVersion: giveWayToUpdate,
 });
 
