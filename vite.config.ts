@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { hostFiles } from './scripts/host-files.ts';
 import { lateModules } from './scripts/late-module.ts';
+import { manifest, sitePath } from './scripts/manifest.ts';
 import { pages } from './scripts/pages.ts';
 import { precacheList } from './scripts/precache-list.ts';
 import { precompress } from './scripts/precompress.ts';
@@ -30,23 +31,7 @@ export default defineConfig({
       registerType: 'prompt',
       injectRegister: false,
       includeManifestIcons: false,
-      manifest: {
-        name: 'Odd Tile',
-        short_name: 'Odd Tile',
-        description: 'Find the paler tile among thirty, as often as you can in sixty seconds.',
-        lang: 'en-US',
-        display: 'standalone',
-        orientation: 'portrait',
-        background_color: '#ffffff',
-        theme_color: '#ffffff',
-        start_url: '.',
-        scope: '.',
-        icons: [
-          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-          { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-        ],
-      },
+      manifest: manifest(sitePath(process.env.ODD_TILE_PATH)),
       // Our own worker: a new version takes over only when no game runs in any tab.
       strategies: 'injectManifest',
       srcDir: 'src/offline',
@@ -56,7 +41,8 @@ export default defineConfig({
         // answers every navigation with the launch page, so the first visit's page
         // (the game's script inline) stays the host's.
         globPatterns: ['**/*.{html,js,css,woff2,png,svg}'],
-        globIgnores: ['index.html'],
+        // The install sheet's pictures are the platform's to fetch, when it shows the sheet.
+        globIgnores: ['index.html', 'screenshots/**'],
         // What the worker knows of each file beyond Workbox: its digest, and a page's headers (scripts/precache-list.ts).
         manifestTransforms: [listed.transform],
         // A classic script, which every engine can run as a worker.

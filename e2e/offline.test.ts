@@ -39,6 +39,9 @@ test('the manifest makes the game installable, with icons of the sizes it names'
     theme_color: '#ffffff',
     start_url: '.',
     scope: '.',
+    id: '/',
+    categories: ['games'],
+    launch_handler: { client_mode: 'focus-existing' },
   });
   const icons = manifest.icons as { src: string; sizes: string; type: string; purpose: string }[];
   expect(icons.map((icon) => `${icon.sizes} ${icon.purpose}`).sort()).toEqual([

@@ -53,7 +53,7 @@ export function hostRules(pagePolicy) {
       },
     },
     { path: '/assets/*', headers: { 'Cache-Control': IMMUTABLE } },
-    ...['/', '/index.html', `/${LAUNCH_PAGE}`, '/sw.js', '/favicon.svg', '/icons/*'].map((path) => ({ path, headers: { 'Cache-Control': REVALIDATE } })),
+    ...['/', '/index.html', `/${LAUNCH_PAGE}`, '/sw.js', '/favicon.svg', '/icons/*', '/screenshots/*'].map((path) => ({ path, headers: { 'Cache-Control': REVALIDATE } })),
     { path: '/manifest.webmanifest', headers: { 'Cache-Control': REVALIDATE, 'Content-Type': 'application/manifest+json' } },
   ];
 }

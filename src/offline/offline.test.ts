@@ -151,6 +151,19 @@ describe('keepOffline', () => {
     expect(workers.registration.active.postMessage.mock.calls.map(([message]) => message as unknown)).toEqual(told);
   });
 
+  it.each([true, false])('takes a second launch of the app and leaves the window as it is, playing: %s', async (playing) => {
+    const workers = fakeWorkers(true);
+    const game = fakeGame(playing);
+    const reload = vi.fn();
+    let consumer: ((launch: unknown) => void) | undefined;
+    keepOffline({ game, container: workers.container, locks: fakeLocks(), reload, launches: { setConsumer: (taker) => (consumer = taker) } });
+    await new Promise((settled) => setTimeout(settled, 0));
+    consumer?.({ targetURL: location.href, files: [] });
+    expect(consumer).toBeDefined();
+    expect(reload).not.toHaveBeenCalled();
+    expect(game.playing).toBe(playing);
+  });
+
   it('goes to the host\'s answer at once when the worker says the game is gone, between games', async () => {
     const { gone, reload } = await start();
     gone();

@@ -2,6 +2,7 @@
 // registers the worker, lets a new version in only between games, out of
 // sight, and leaves for the host's answer when the host took the game down.
 import { GAME_GONE, LOOK_FAILED } from './host-word';
+import { keepOneWindow, type LaunchQueue } from './second-launch';
 import { APPLY_UPDATE, holdWhilePlaying, type RunningGame } from './update-handshake';
 
 /** At the end of a game, look for a new version if the last look is older than this. */
@@ -14,6 +15,8 @@ export interface OfflineOptions {
   reload?: () => void;
   now?: () => number;
   workerUrl?: string;
+  /** Where the platform hands this window a second launch of the installed app, if it does. */
+  launches?: LaunchQueue | undefined;
 }
 
 /**
@@ -38,7 +41,9 @@ export function keepOffline({
   reload = () => window.location.reload(),
   now = () => performance.now(),
   workerUrl = './sw.js',
+  launches = (window as { launchQueue?: LaunchQueue }).launchQueue,
 }: OfflineOptions): void {
+  keepOneWindow(launches);
   // A first visit is taken over by the worker it installs: same files, nothing to reload.
   let awaitingFirstWorker = container.controller === null;
   let reloadPending = false;

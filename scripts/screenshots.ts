@@ -1,0 +1,83 @@
+// Takes the install sheet's pictures (scripts/manifest.ts) from the build, in
+// Chromium, into public/. Run with `npm run screenshots`; the pictures are
+// committed, and a browser test fails when the build no longer looks like them.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser } from '@playwright/test';
+import { preview } from 'vite';
+import { chromiumPath } from './chromium.js';
+import { SCREENSHOT_SCALE, SCREENSHOTS, type Screenshot } from './manifest.ts';
+
+/** Any fixed time: the clock is held, so "time: 60" shows in every picture. */
+const START = new Date('2026-01-01T12:00:00Z').getTime();
+
+/** The hits the picture of a game in play is taken after: the grid has faded once (a step is five points). */
+export const HITS_IN_PLAY = 7;
+
+/** The same draws at every run, so that a picture is the same at every run. */
+function seededRandom(seed: number): void {
+  let state = seed;
+  Math.random = () => {
+    // mulberry32
+    state = (state + 0x6d2b79f5) | 0;
+    let t = Math.imul(state ^ (state >>> 15), 1 | state);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** The picture `shot` of the game at `url`, as PNG bytes. */
+export async function takeScreenshot(browser: Browser, url: string, shot: Screenshot): Promise<Buffer> {
+  const phone = shot.form === 'narrow';
+  const context = await browser.newContext({
+    viewport: shot.viewport,
+    deviceScaleFactor: SCREENSHOT_SCALE,
+    isMobile: phone,
+    hasTouch: phone,
+    // The first visit's page, as the sheet's reader would first meet it.
+    serviceWorkers: 'block',
+  });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(seededRandom, 1);
+    await page.clock.install({ time: START });
+    await page.goto(url);
+    await page.evaluate(async () => {
+      await document.fonts.ready;
+      if ([...document.fonts].filter((face) => face.family === 'Comfortaa' && face.status === 'loaded').length !== 2) {
+        throw new Error('the page drew its words before both Comfortaa faces came');
+      }
+    });
+    await page.clock.pauseAt(START + 5_000);
+    if (shot.file === 'screenshots/in-play.png') {
+      await page.locator('.play').tap();
+      for (let hit = 0; hit < HITS_IN_PLAY; hit++) {
+        // The odd tile, as a player finds it: the one whose colour is not the others'.
+        const target = await page.locator('.tile').evaluateAll((tiles) => {
+          const colours = tiles.map((tile) => getComputedStyle(tile).backgroundColor);
+          return colours.findIndex((colour) => colours.filter((other) => other === colour).length === 1);
+        });
+        await page.locator('.tile').nth(target).tap();
+      }
+      await page.locator('.score', { hasText: `score: ${HITS_IN_PLAY}` }).waitFor();
+    }
+    // Two frames, so that what the last tap changed is drawn.
+    await page.clock.runFor(40);
+    return await page.screenshot({ animations: 'disabled', caret: 'hide' });
+  } finally {
+    await context.close();
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const server = await preview({ preview: { port: 0 } });
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    const url = server.resolvedUrls?.local[0] ?? '';
+    for (const shot of SCREENSHOTS) writeFileSync(join('public', shot.file), await takeScreenshot(browser, url, shot));
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
