@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, CDPSession, Page } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium.js';
-import { decodePng, hold, zoomed, type Player, type Point, type Setting, type Size } from './driver';
+import { decodePng, hold, zoomed, type Key, type Player, type Point, type Setting, type Size } from './driver';
 import { installPageClock, runPageClock } from './page-clock';
 
 /** What only Chromium's driver has: the page and its context as Playwright sees them, and the DevTools protocol. */
@@ -159,6 +159,9 @@ function playerIn(
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...from, id: 1 }] });
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ ...to, id: 1 }] });
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    },
+    async press(key: Key) {
+      await (await tools()).page.keyboard.press(key);
     },
     async reload(until = 'loaded') {
       await (await tools()).page.reload({ waitUntil: until === 'parsed' ? 'domcontentloaded' : 'load' });

@@ -25,6 +25,9 @@ export type Look = 'forced colours' | 'dark scheme' | 'dark scheme, sites darken
  * device pixel ratio `zoom` times higher), and the minimum and the default
  * font size in CSS px.
  */
+/** The keys a keyboard player uses here. */
+export type Key = 'Tab' | 'Enter' | 'Space';
+
 export interface Setting {
   look?: Look;
   zoom?: number;
@@ -62,6 +65,8 @@ export interface Player {
   tap(points: Point[], holdMs?: number): Promise<void>;
   /** One finger goes down at `from`, slides to `to`, and lifts there. */
   slide(from: Point, to: Point): Promise<void>;
+  /** A key of the keyboard goes down and comes up, on whatever has focus. */
+  press(key: Key): Promise<void>;
   /**
    * Reloads the page. With 'parsed', returns once the new page is parsed and
    * before what it loads after that has come: a test can then act while the

@@ -7,7 +7,7 @@
 import { rmSync } from 'node:fs';
 import puppeteer, { type Browser, type Page, type TouchHandle } from 'puppeteer-core';
 import { FIREFOX_NAME_PREFERENCES, firefoxProfileTrusting, type TestCertificate } from './tls';
-import { decodePng, hold, zoomed, type Look, type Player, type Point, type Setting, type Size } from './driver';
+import { decodePng, hold, zoomed, type Key, type Look, type Player, type Point, type Setting, type Size } from './driver';
 import { installPageClock, runPageClock } from './page-clock';
 
 export const FIREFOX = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
@@ -103,6 +103,9 @@ export function geckoPlayer(browser: Browser, tls: TestCertificate): Player {
       const finger = await open().touchscreen.touchStart(from.x, from.y);
       await finger.move(to.x, to.y);
       await finger.end();
+    },
+    async press(key: Key) {
+      await open().keyboard.press(key);
     },
     async reload(until = 'loaded') {
       await open().reload({ waitUntil: until === 'parsed' ? 'domcontentloaded' : 'load' });

@@ -25,7 +25,10 @@ import { existsSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freePort } from './free-port';
-import { decodePng, type Look, type Player, type Point, type Setting, type Size } from './driver';
+import { decodePng, type Key, type Look, type Player, type Point, type Setting, type Size } from './driver';
+
+/** The keys as WebDriver names them: its own code points for the keys that type no character. */
+const WEBDRIVER_KEYS: Record<Key, string> = { Tab: '\uE004', Enter: '\uE007', Space: ' ' };
 
 /** Debian puts it under the machine's own multiarch folder. */
 function findMiniBrowser(): string {
@@ -208,6 +211,11 @@ export function webkitPlayer(shared: WebKitService, proxy: string): Player {
       await call('POST', '/actions', {
         actions: [{ type: 'pointer', id: 'finger', parameters: { pointerType: 'mouse' }, actions: [at(from, 0), { type: 'pointerDown', button: 0 }, at(to, 100), { type: 'pointerUp', button: 0 }] }],
       });
+      await call('DELETE', '/actions');
+    },
+    async press(key: Key) {
+      const value = WEBDRIVER_KEYS[key];
+      await call('POST', '/actions', { actions: [{ type: 'key', id: 'keyboard', actions: [{ type: 'keyDown', value }, { type: 'keyUp', value }] }] });
       await call('DELETE', '/actions');
     },
     async reload(until = 'loaded') {

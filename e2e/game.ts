@@ -6,7 +6,7 @@ import { expect } from '@playwright/test';
 import { APPLY_UPDATE } from '../src/offline/update-handshake';
 import { BEST_STORAGE_NAME } from '../src/store/best';
 import type { ChromiumPlayer, ChromiumTools } from '../drivers/chromium';
-import type { Box, Player, Point, Setting, Size } from '../drivers/driver';
+import type { Box, Key, Player, Point, Setting, Size } from '../drivers/driver';
 import { VERSION_META } from './host';
 import { centre, palerOf, pixelAt, type Rgb } from './pixels';
 
@@ -150,6 +150,11 @@ export class Game {
     if (box === null) throw new Error('"play" is not on screen');
     await this.player.tap([centre(box)]);
     await expect.poll(() => this.box('.play')).toBeNull();
+  }
+
+  /** A key pressed on the keyboard, on whatever has focus. */
+  press(key: Key): Promise<void> {
+    return this.player.press(key);
   }
 
   /** One touch with a finger on each of these tiles, lifted in this order. */

@@ -56,6 +56,19 @@ describe('holdTaps', () => {
     expect(heard).toEqual([...expected, 'pointerdown 99 on play']);
   });
 
+  it('gives a key pressed on "play" to the game, in order with the taps, and none pressed outside the game', () => {
+    const root = page();
+    const play = root.querySelector('.play') as HTMLElement;
+    const taps = holdTaps(root);
+    finger(play, 'pointerdown', 1);
+    play.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }));
+    const heard = listen(play);
+    play.addEventListener('keydown', (event) => heard.push(`keydown ${event.key} on play`));
+    taps.release();
+    expect(heard).toEqual(['pointerdown 1 on play', 'keydown Enter on play']);
+  });
+
   it('gives a tap on an element that was replaced meanwhile to the element in its place', () => {
     const root = page();
     const taps = holdTaps(root);

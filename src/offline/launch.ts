@@ -11,8 +11,8 @@ import { scoreText } from '../screen/score-text';
 /** The event the game sends on its root once it listens to taps. */
 export const GAME_LISTENS = 'odd-tile:game-listens';
 
-/** What a finger does on the page before the game listens. */
-const HELD = ['pointerdown', 'pointerup', 'pointercancel', 'pointerout'] as const;
+/** What a finger, or a key on "play" once Tab has reached it, does on the page before the game listens. */
+const HELD = ['pointerdown', 'pointerup', 'pointercancel', 'pointerout', 'keydown'] as const;
 
 /** A held event older than this when the game listens is dropped: a tap the player has given up on must not land in a game they no longer expect. */
 export const HOLD_LIMIT_MS = 1_000;
@@ -24,7 +24,7 @@ export const MOST_HELD = 64;
 const placeOf = (root: Element, element: Element) => [...root.querySelectorAll('*')].indexOf(element);
 
 interface Held {
-  event: PointerEvent;
+  event: PointerEvent | KeyboardEvent;
   at: number;
   /** Where its target and the element it moved into stood, for an element that the game replaced meanwhile. */
   target: number;
@@ -46,13 +46,13 @@ export interface HeldTaps {
 export function holdTaps(root: HTMLElement, now: () => number = () => performance.now()): HeldTaps {
   let held: Held[] = [];
   const hold = (event: Event) => {
-    const pointer = event as PointerEvent;
-    const { target, relatedTarget } = pointer;
+    const { target } = event;
     if (!(target instanceof Element)) return;
-    if (pointer.type === 'pointerdown' && target.hasPointerCapture(pointer.pointerId)) target.releasePointerCapture(pointer.pointerId);
+    if (event instanceof PointerEvent && event.type === 'pointerdown' && target.hasPointerCapture(event.pointerId)) target.releasePointerCapture(event.pointerId);
     const place = placeOf(root, target);
     if (place < 0 || held.length >= MOST_HELD) return;
-    held.push({ event: pointer, at: now(), target: place, into: relatedTarget instanceof Element ? placeOf(root, relatedTarget) : -1 });
+    const into = event instanceof PointerEvent && event.relatedTarget instanceof Element ? placeOf(root, event.relatedTarget) : -1;
+    held.push({ event: event as Held['event'], at: now(), target: place, into });
   };
   for (const type of HELD) root.addEventListener(type, hold, { capture: true });
   const stop = () => {
@@ -72,7 +72,11 @@ export function holdTaps(root: HTMLElement, now: () => number = () => performanc
       for (const { event, at, target, into } of taken) {
         const element = current(event.target, target);
         if (at < oldest || element === undefined) continue;
-        element.dispatchEvent(new PointerEvent(event.type, { ...pointerInit(event), relatedTarget: current(event.relatedTarget, into) ?? null }));
+        element.dispatchEvent(
+          event instanceof PointerEvent
+            ? new PointerEvent(event.type, { ...pointerInit(event), relatedTarget: current(event.relatedTarget, into) ?? null })
+            : new KeyboardEvent(event.type, { bubbles: true, cancelable: true, key: event.key, repeat: event.repeat }),
+        );
       }
     },
     drop() {

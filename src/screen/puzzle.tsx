@@ -9,6 +9,7 @@ import { BEST_KEY } from '../store/best';
 import type { GameStatus } from './game-status';
 import { scoreText } from './score-text';
 import { ScreenState, StatefulScreen } from './screen-state';
+import { keyPresses } from './press';
 import { createTaps } from './tap';
 
 export const TICK_PERIOD_MS = 1000;
@@ -36,6 +37,7 @@ export class _PuzzleState extends ScreenState implements GameRecord, GameStatus 
   // Made once: new handlers at every build would be new props for Preact to
   // compare and write on each hit.
   private readonly playTaps = this.taps.on(() => this._start());
+  private readonly playKeys = keyPresses(() => this._start());
   private readonly tileTaps = this.taps.onChildren((index) => this._tapTile(index));
 
   constructor(private readonly deps: PuzzleDeps) {
@@ -136,7 +138,7 @@ export class _PuzzleState extends ScreenState implements GameRecord, GameStatus 
           </header>
           <div class="play-area">
             {this.playing ? null : (
-              <div class="play" role="button" {...this.playTaps}>
+              <div class="play" role="button" {...this.playTaps} {...this.playKeys}>
                 play
               </div>
             )}
