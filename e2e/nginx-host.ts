@@ -7,6 +7,7 @@ import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, wr
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { connect as tlsConnect } from 'node:tls';
+import { deployFiles } from '../scripts/deploy-files.js';
 import { NGINX_HEADERS_SNIPPET, PLACEHOLDERS } from '../scripts/server-configs.js';
 import { freePort } from '../drivers/free-port';
 import { deployVersion, takeDownGame, type VersionedHost } from './host';
@@ -30,7 +31,8 @@ export function testServerBlock(
     .replace(` ${PLACEHOLDERS.name};`, ` ${HOST_NAME};`)
     .replace(` ${PLACEHOLDERS.certificate};`, ` ${tls.certificate};`)
     .replace(` ${PLACEHOLDERS.key};`, ` ${tls.key};`)
-    .replace(` ${PLACEHOLDERS.root};`, ` ${root};`);
+    .replace(` ${PLACEHOLDERS.root};`, ` ${root};`)
+    .replace(` ${PLACEHOLDERS.siteRoot};`, ` ${root};`);
   for (const value of [HOST_NAME, tls.certificate, tls.key, root, `127.0.0.1:${port}`, headers]) {
     if (!replaced.includes(value)) throw new Error(`deploy/nginx.conf no longer has the line for ${value}`);
   }
@@ -52,14 +54,24 @@ function writeConfig(
     brotli,
     gates = [],
     sendsHeaders = true,
-  }: { port: number; root: string; tls: TestCertificate; brotli: boolean; gates?: { location: string; port: number }[]; sendsHeaders?: boolean },
+    shipped = { block: readFileSync(SHIPPED, 'utf8'), headers: readFileSync(SHIPPED_HEADERS, 'utf8') },
+  }: {
+    port: number;
+    root: string;
+    tls: TestCertificate;
+    brotli: boolean;
+    gates?: { location: string; port: number }[];
+    sendsHeaders?: boolean;
+    /** The server block and the headers snippet to serve by: deploy/'s, unless made for another folder. */
+    shipped?: { block: string; headers: string };
+  },
 ): void {
   mkdirSync(join(folder, 'temp'), { recursive: true });
   const temp = (name: string) => `${name}_temp_path ${join(folder, 'temp', name)};`;
   const headers = join(folder, 'headers.conf');
   // Without them, a host as most free ones are: none of the publisher's headers, the policy among them.
-  writeFileSync(headers, sendsHeaders ? readFileSync(SHIPPED_HEADERS, 'utf8') : '');
-  let block = testServerBlock(readFileSync(SHIPPED, 'utf8'), { port, root, tls, headers });
+  writeFileSync(headers, sendsHeaders ? shipped.headers : '');
+  let block = testServerBlock(shipped.block, { port, root, tls, headers });
   // The tests' own: the game's script and the fonts pass through gates that a
   // test may close, with the headers every file gets, and kept in no cache,
   // so that each request for them meets the gate.
@@ -121,14 +133,21 @@ function answersAsUs(port: number, authority: Buffer): Promise<boolean> {
   });
 }
 
-export async function nginxHost(tls: TestCertificate, { dist = 'dist', sendsHeaders = true } = {}): Promise<VersionedHost> {
+/**
+ * The game's build `dist` served by nginx. With `path`, the build is one made
+ * for that folder of the host, served there by the templates that
+ * `npm run deploy-files` makes for it, as deploying.md tells a publisher.
+ */
+export async function nginxHost(tls: TestCertificate, { dist = 'dist', sendsHeaders = true, path = '/' } = {}): Promise<VersionedHost> {
   if (!existsSync(NGINX)) throw new Error(`No nginx at ${NGINX}: install Debian's nginx (apt-get install nginx), or set NGINX_PATH.`);
   const folder = mkdtempSync(join(tmpdir(), 'odd-tile-nginx-'));
-  const root = join(folder, 'root');
-  mkdirSync(root);
+  const siteRoot = join(folder, 'root');
+  const root = join(siteRoot, path);
+  mkdirSync(root, { recursive: true });
   // nginx's workers may run as another user than the one that starts it.
   chmodSync(folder, 0o755);
   deployVersion(dist, root, 1);
+  const made = path === '/' ? undefined : deployFiles(dist, path);
   // The gates first: a port of their own can then never be the one chosen for nginx.
   const [gameScript, fonts] = await Promise.all([gate(root, 'text/javascript'), gate(root, 'font/woff2')]);
   const authority = readFileSync(tls.authority);
@@ -173,14 +192,19 @@ export async function nginxHost(tls: TestCertificate, { dist = 'dist', sendsHead
     port = await freePort();
     writeConfig(folder, {
       port,
-      root,
+      root: siteRoot,
       tls,
       brotli: HAS_BROTLI,
-      gates: [
-        { location: GAME_SCRIPT_LOCATION, port: gameScript.port },
-        { location: FONTS_LOCATION, port: fonts.port },
-      ],
+      // The gates pass what they hold from the root of the host alone.
+      gates:
+        made === undefined
+          ? [
+              { location: GAME_SCRIPT_LOCATION, port: gameScript.port },
+              { location: FONTS_LOCATION, port: fonts.port },
+            ]
+          : [],
       sendsHeaders,
+      ...(made === undefined ? {} : { shipped: { block: made['nginx.conf'] ?? '', headers: made['odd-tile-headers.conf'] ?? '' } }),
     });
     if ((await start()) === 'started') break;
     if (tries === PORT_TRIES) {
@@ -189,7 +213,7 @@ export async function nginxHost(tls: TestCertificate, { dist = 'dist', sendsHead
     }
   }
   return {
-    url: `https://${HOST_NAME}:${port}/`,
+    url: `https://${HOST_NAME}:${port}${path}`,
     deploy: (n) => deployVersion(dist, root, n),
     takeDown: () => takeDownGame(root),
     setOffline: async (offline) => {

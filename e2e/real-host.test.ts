@@ -1,13 +1,21 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Response } from '@playwright/test';
 import { expect, test } from './fixture';
-import { checkShippedBlock } from './nginx-host';
+import type { Game } from './game';
+import { checkShippedBlock, nginxHost } from './nginx-host';
 import { HOST_NAME } from '../drivers/tls';
 
-/** What a first visit fetches from the host, by path or part of it. */
-const EXPECTED = ['/', '/assets/offline-', '/assets/index-', '/sw.js', '/manifest.webmanifest', '/favicon.svg', '/icons/', '.woff2', '/launch.html'];
+/** What a first visit fetches from the host, by path under the game's folder or part of it. */
+const EXPECTED = ['', 'assets/offline-', 'assets/index-', 'sw.js', 'manifest.webmanifest', 'favicon.svg', 'icons/', '.woff2', 'launch.html'];
+
+/** The folder a build is made for and served from in the test of a sub-path. */
+const SUB_PATH = '/games/odd-tile/';
 
 /** What a first visit fetched from the host itself (not from the offline worker), by path. */
-async function firstVisit(game: import('./game').Game, url: string): Promise<Map<string, Response>> {
+async function firstVisit(game: Game, url: string): Promise<Map<string, Response>> {
   const { context } = await game.chromium();
   const fetched = new Map<string, Response>();
   context.on('response', (response) => {
@@ -18,38 +26,90 @@ async function firstVisit(game: import('./game').Game, url: string): Promise<Map
   await game.visitComplete();
   await expect.poll(() => game.cachedFiles()).toBeGreaterThanOrEqual(10);
   // Every file the worker keeps has come from the host, with its headers.
-  await expect.poll(() => EXPECTED.filter((part) => ![...fetched.keys()].some((path) => path === part || path.includes(part)))).toEqual([]);
+  const folder = new URL(url).pathname;
+  const wanted = EXPECTED.map((part) => (part.startsWith('.') ? part : folder + part));
+  await expect.poll(() => wanted.filter((part) => ![...fetched.keys()].some((path) => path === part || path.includes(part)))).toEqual([]);
   return fetched;
 }
 
-test('the real host serves every file over HTTPS under its name, with the headers a host must send', async ({ game, host }) => {
-  expect(new URL(host.url)).toMatchObject({ protocol: 'https:', hostname: HOST_NAME });
-  const fetched = await firstVisit(game, host.url);
+/**
+ * A first visit to the game at `url` meets every file over HTTPS with the
+ * headers a host must send; `gated` says whether the tests' gates hold the
+ * game's script and the fonts (gate.ts), which no cache may keep.
+ */
+async function expectServedAsShipped(game: Game, url: string, gated: boolean): Promise<void> {
+  expect(new URL(url)).toMatchObject({ protocol: 'https:', hostname: HOST_NAME });
+  const fetched = await firstVisit(game, url);
+  const folder = new URL(url).pathname;
   const { page } = await game.chromium();
   expect(await page.evaluate(() => window.isSecureContext)).toBe(true);
   // The policy travels as a header only; the same one on every file.
-  const policy = (await fetched.get('/')?.allHeaders())?.['content-security-policy'] ?? '';
+  const policy = (await fetched.get(folder)?.allHeaders())?.['content-security-policy'] ?? '';
   expect(policy).toMatch(/^default-src 'self'; script-src 'self'( 'sha256-[^']+')+; .*; frame-ancestors 'none'$/);
   expect(policy).not.toMatch(/unsafe-(inline|eval)|\*|https?:/);
   expect(await page.locator('meta[http-equiv]').count()).toBe(0);
 
   for (const [path, response] of fetched) {
     const headers = await response.allHeaders();
+    expect(path.startsWith(folder), path).toBe(true);
     expect(response.status(), path).toBe(200);
     expect(headers['content-security-policy'], path).toBe(policy);
     expect(headers['x-content-type-options'], path).toBe('nosniff');
     expect(headers['referrer-policy'], path).toBe('no-referrer');
     expect(headers['permissions-policy'], path).toMatch(/camera=\(\)/);
-    const immutable = path.startsWith('/assets/');
-    // The tests' gates keep the game's script and the fonts out of every cache
-    // (gate.ts); the other files under /assets/ meet the block's rule for them all.
-    const gated = /^\/assets\/(index|comfortaa)-/.test(path);
-    expect(headers['cache-control'], path).toBe(gated ? 'no-store' : immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
-    if (/\.(js|webmanifest|svg)$|\/$/.test(path) && !gated) expect(headers['content-encoding'], path).toBe('br');
+    const file = path.slice(folder.length - 1);
+    const immutable = file.startsWith('/assets/');
+    // The other files under /assets/ meet the block's rule for them all.
+    const held = gated && /^\/assets\/(index|comfortaa)-/.test(file);
+    expect(headers['cache-control'], path).toBe(held ? 'no-store' : immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+    if (/\.(js|webmanifest|svg)$|\/$/.test(file) && !held) expect(headers['content-encoding'], path).toBe('br');
   }
-  expect((await fetched.get('/manifest.webmanifest')?.allHeaders())?.['content-type']).toMatch(/^application\/manifest\+json\b/);
-  expect((await fetched.get('/')?.allHeaders())?.['content-type']).toMatch(/^text\/html/);
+  expect((await fetched.get(`${folder}manifest.webmanifest`)?.allHeaders())?.['content-type']).toMatch(/^application\/manifest\+json\b/);
+  expect((await fetched.get(folder)?.allHeaders())?.['content-type']).toMatch(/^text\/html/);
   expect(await game.errors()).toEqual([]);
+}
+
+test('the real host serves every file over HTTPS under its name, with the headers a host must send', async ({ game, host }) => {
+  await expectServedAsShipped(game, host.url, true);
+});
+
+test.describe('in a folder of its host, as deploying.md tells a publisher', () => {
+  let build = '';
+  test.beforeAll(() => {
+    // ODD_TILE_PATH=… npm run deploy-files: the build for that folder, and its templates (made from it by nginxHost).
+    build = mkdtempSync(join(tmpdir(), 'odd-tile-sub-path-'));
+    const made = spawnSync(join('node_modules', '.bin', 'vite'), ['build', '--outDir', build, '--emptyOutDir', '--logLevel', 'error'], {
+      env: { ...process.env, ODD_TILE_PATH: SUB_PATH },
+      encoding: 'utf8',
+    });
+    if (made.status !== 0) throw new Error(`the build for ${SUB_PATH} failed: ${made.stderr}`);
+  });
+  test.afterAll(() => rmSync(build, { recursive: true, force: true }));
+
+  test('the game is served there with its headers, keeps its own identity, and plays, offline too', async ({ game, tls }) => {
+    const host = await nginxHost(tls, { dist: build, path: SUB_PATH });
+    try {
+      expect(new URL(host.url).pathname).toBe(SUB_PATH);
+      await expectServedAsShipped(game, host.url, false);
+      const { cdp, page } = await game.chromium();
+      expect((await cdp.send('Page.getAppManifest')).errors).toEqual([]);
+      expect((await cdp.send('Page.getAppId')).appId).toBe(new URL(SUB_PATH, host.url).href);
+      // The folder without its last slash is the folder.
+      expect(await page.evaluate(async (folder) => (await fetch(folder.slice(0, -1))).url, SUB_PATH)).toBe(host.url);
+      await game.tapPlay();
+      await game.hit();
+      await game.expectHeader(['time: 60', 'score: 1   best: 1']);
+      await host.setOffline(true);
+      await game.reload();
+      await game.expectHeader(['time: 60', 'score: 0   best: 1']);
+      await game.tapPlay();
+      await game.hit();
+      expect((await game.header())[1]).toBe('score: 1   best: 1');
+      expect(await game.errors()).toEqual([]);
+    } finally {
+      await host.close();
+    }
+  });
 });
 
 test('no other site can frame the game', async ({ game, host }) => {

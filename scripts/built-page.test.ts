@@ -214,7 +214,8 @@ describe('the headers each kind of host is given', () => {
     const take = (block: string) => {
       for (const m of block.matchAll(/^\t\t(\S+) "((?:[^"\\]|\\.)*)"$/gm)) headers[m[1] ?? ''] = (m[2] ?? '').replace(/\\"/g, '"');
     };
-    take(/\n\theader \{\n([\s\S]*?)\n\t\}/.exec(file)?.[1] ?? '');
+    const everyFile = /\n\theader (?:(\S+) )?\{\n([\s\S]*?)\n\t\}/.exec(file);
+    if (everyFile?.[1] === undefined || matches(everyFile[1], path)) take(everyFile?.[2] ?? '');
     for (const m of file.matchAll(/\t@(\w+) path (.+)\n\theader @\1 \{\n([\s\S]*?)\n\t\}/g)) {
       if ((m[2] ?? '').split(' ').some((pattern) => matches(pattern, path))) take(m[3] ?? '');
     }
@@ -246,5 +247,16 @@ describe('the headers each kind of host is given', () => {
     );
     expect(nginxHeaders(server, path)).toEqual(expected);
     expect(caddyHeaders(readFileSync(join(DEPLOY, 'Caddyfile'), 'utf8'), path)).toEqual(expected);
+  });
+
+  it.each(SAMPLE_PATHS)('made for a folder of the host, nginx and Caddy give %s there the same headers, and nothing outside it', (path) => {
+    const folder = '/games/odd-tile/';
+    const made = deployFiles(out, folder);
+    const server = (made['nginx.conf'] ?? '').replaceAll(`include ${NGINX_HEADERS_SNIPPET};`, made['odd-tile-headers.conf'] ?? '');
+    const there = folder + path.slice(1);
+    expect(nginxHeaders(server, there)).toEqual(headersFor(rules(), path));
+    expect(caddyHeaders(made.Caddyfile ?? '', there)).toEqual(headersFor(rules(), path));
+    expect(nginxHeaders(server, path)).toEqual({});
+    expect(caddyHeaders(made.Caddyfile ?? '', path)).toEqual({});
   });
 });

@@ -1,13 +1,15 @@
 // Writes the shipped server configurations into deploy/ from a build's pages
 // and the host rules: `npm run deploy-files` (which builds first). A build
 // writes only dist/; a unit test fails when the committed deploy/ differs from
-// what this makes.
+// what this makes. The committed ones are for the game at the root of its
+// host; with ODD_TILE_PATH, the build and the templates are for that folder.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { TEXT_TYPES } from '../src/site.js';
 import { rulesOfBuild } from './host-rules.js';
 import { caddyfile, nginxHeaders, nginxServer } from './server-configs.js';
+import { sitePath } from './site-path.js';
 
 /** The types nginx sends the build's text as, but HTML, which it always compresses and labels; scripts under both their names. */
 const NGINX_TEXT_TYPES = [
@@ -15,16 +17,17 @@ const NGINX_TEXT_TYPES = [
 ].filter((type) => type !== 'text/html').join(' ');
 
 /**
- * Every file of deploy/ by name, for the build in `dist`.
+ * Every file of deploy/ by name, for the build in `dist` served from the folder `path` of its host.
  * @param {string} dist
+ * @param {string} [path]
  * @returns {Record<string, string>}
  */
-export function deployFiles(dist) {
-  const rules = rulesOfBuild(dist);
+export function deployFiles(dist, path = '/') {
+  const rules = rulesOfBuild(dist, path);
   return {
-    'nginx.conf': nginxServer(rules, NGINX_TEXT_TYPES),
-    'odd-tile-headers.conf': nginxHeaders(rules),
-    Caddyfile: caddyfile(rules),
+    'nginx.conf': nginxServer(rules, NGINX_TEXT_TYPES, path),
+    'odd-tile-headers.conf': nginxHeaders(rules, path),
+    Caddyfile: caddyfile(rules, path),
   };
 }
 
@@ -32,5 +35,7 @@ export const DEPLOY = fileURLToPath(new URL('../deploy/', import.meta.url));
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const dist = process.argv[2] ?? fileURLToPath(new URL('../dist/', import.meta.url));
-  for (const [name, text] of Object.entries(deployFiles(dist))) writeFileSync(join(DEPLOY, name), text);
+  // The same folder as the build was made for (its manifest names it).
+  const path = sitePath(process.env.ODD_TILE_PATH);
+  for (const [name, text] of Object.entries(deployFiles(dist, path))) writeFileSync(join(DEPLOY, name), text);
 }

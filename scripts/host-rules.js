@@ -36,11 +36,21 @@ export const PERMISSIONS_POLICY = [
  */
 
 /**
- * The rules for a build whose page's own policy is `pagePolicy`.
+ * The rules for a build whose page's own policy is `pagePolicy`, served from
+ * the folder `path` of its host (scripts/site-path.js).
+ * @param {string} pagePolicy
+ * @param {string} [path]
+ * @returns {Rule[]}
+ */
+export function hostRules(pagePolicy, path = '/') {
+  return atRoot(pagePolicy).map((rule) => ({ ...rule, path: path + rule.path.slice(1) }));
+}
+
+/**
  * @param {string} pagePolicy
  * @returns {Rule[]}
  */
-export function hostRules(pagePolicy) {
+function atRoot(pagePolicy) {
   return [
     {
       path: '/*',
@@ -59,14 +69,16 @@ export function hostRules(pagePolicy) {
 }
 
 /**
- * The rules for the build in the folder `dist`, whose two pages give the policy.
+ * The rules for the build in the folder `dist`, whose two pages give the
+ * policy, served from the folder `path` of its host.
  * @param {string} dist
+ * @param {string} [path]
  * @returns {Rule[]}
  */
-export function rulesOfBuild(dist) {
+export function rulesOfBuild(dist, path = '/') {
   /** @param {string} name */
   const page = (name) => readFileSync(join(dist, name), 'utf8');
-  return hostRules(policyFor(page('index.html'), page(LAUNCH_PAGE)));
+  return hostRules(policyFor(page('index.html'), page(LAUNCH_PAGE)), path);
 }
 
 /**

@@ -2,6 +2,8 @@
 // pictures its install sheet shows.
 import type { ManifestOptions } from 'vite-plugin-pwa';
 
+export { sitePath } from './site-path.js';
+
 /**
  * The pictures of the install sheet, taken from the build by
  * scripts/screenshots.ts. `viewport` and `scale` give the picture's pixels: a
@@ -34,18 +36,10 @@ export const SCREENSHOT_SCALE = 2;
 export type Screenshot = (typeof SCREENSHOTS)[number];
 
 /**
- * The path the game is served under, from `ODD_TILE_PATH` (`/` unless set):
- * the app's identity is written with it, since a manifest's `id` is read from
- * the site's root whatever folder the manifest is in.
+ * The manifest of the game served from the folder `path` of its host
+ * (scripts/site-path.js): a manifest's `id` is read from the site's root,
+ * whatever folder the manifest is in.
  */
-export function sitePath(value: string | undefined): string {
-  const path = value === undefined || value === '' ? '/' : value;
-  if (!/^\/(?:[A-Za-z0-9._~-]+\/)*$/.test(path) || path.split('/').some((part) => part === '.' || part === '..')) {
-    throw new Error(`ODD_TILE_PATH must be the folder the game is served from, such as /odd-tile/ (a slash at each end), not ${JSON.stringify(value)}`);
-  }
-  return path;
-}
-
 export function manifest(path: string): Partial<ManifestOptions> {
   return {
     // The identity Chromium gave installs before there was one: the start

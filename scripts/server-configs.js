@@ -6,6 +6,8 @@
 export const PLACEHOLDERS = {
   name: 'odd-tile.example',
   root: '/srv/odd-tile',
+  /** For the game in a folder of its host: the folder that holds that folder. */
+  siteRoot: '/srv/www',
   certificate: '/etc/ssl/odd-tile/fullchain.pem',
   key: '/etc/ssl/odd-tile/privkey.pem',
 };
@@ -18,21 +20,27 @@ const MADE_FROM = '# Made by `npm run deploy-files` from scripts/host-rules.js a
 
 /**
  * @typedef {import('./host-rules.js').Rule} Rule
+ * The rule for every file of the game at `path`, and the others.
  * @param {Rule[]} rules
+ * @param {string} path
  */
-const siteWide = (rules) => rules.find((rule) => rule.path === '/*')?.headers ?? {};
+const byReach = (rules, path) => ({
+  everyFile: rules.find((rule) => rule.path === `${path}*`)?.headers ?? {},
+  own: rules.filter((rule) => rule.path !== `${path}*`),
+});
 
 /**
  * The nginx snippet: the headers of the rule for every path, written once.
  * nginx's add_header is not inherited into a location that adds its own, so
  * each location includes this.
  * @param {Rule[]} rules
+ * @param {string} [path]
  */
-export function nginxHeaders(rules) {
+export function nginxHeaders(rules, path = '/') {
   return [
     MADE_FROM,
     `# Put it at /etc/nginx/${NGINX_HEADERS_SNIPPET}: every location of the server block includes it.`,
-    ...Object.entries(siteWide(rules)).map(([name, value]) => `add_header ${name} "${value}" always;`),
+    ...Object.entries(byReach(rules, path).everyFile).map(([name, value]) => `add_header ${name} "${value}" always;`),
     '# Served over HTTPS only? Then tell browsers never to ask over HTTP:',
     '# add_header Strict-Transport-Security "max-age=63072000" always;',
     '',
@@ -40,12 +48,30 @@ export function nginxHeaders(rules) {
 }
 
 /**
+ * Where the game is on the host, as the templates say it, and the folder
+ * `root` names: the one the build goes to, or for a sub-path the one that
+ * holds a folder of that path, into which the build goes.
+ * @param {string} path
+ */
+function placeOnHost(path) {
+  if (path === '/') {
+    return { where: '# The game is at the root of the host.', root: `${PLACEHOLDERS.root} # yours: the folder dist/ was copied to` };
+  }
+  return {
+    where: `# The game is at ${path} of the host (ODD_TILE_PATH).`,
+    root: `${PLACEHOLDERS.siteRoot} # yours: dist/ was copied to ${path.slice(1)} in this folder`,
+  };
+}
+
+/**
  * One server block for nginx's http context, with a location for each rule
- * that matches paths of its own.
+ * that matches paths of its own, for the game at `path` of the host.
  * @param {Rule[]} rules
  * @param {string} textTypes the types, space-separated, that nginx may compress and label with a charset
+ * @param {string} [path]
  */
-export function nginxServer(rules, textTypes) {
+export function nginxServer(rules, textTypes, path = '/') {
+  const place = placeOnHost(path);
   /**
    * @param {string} match
    * @param {Record<string, string>} headers
@@ -60,16 +86,15 @@ export function nginxServer(rules, textTypes) {
     }
     return [`    location ${match} {`, ...lines.map((line) => `        ${line}`), '    }'].join('\n');
   };
-  const locations = rules
-    .filter((rule) => rule.path !== '/*')
-    .map((rule) => location(rule.path.endsWith('*') ? rule.path.slice(0, -1) : `= ${rule.path}`, rule.headers));
+  const locations = byReach(rules, path)
+    .own.map((rule) => location(rule.path.endsWith('*') ? rule.path.slice(0, -1) : `= ${rule.path}`, rule.headers));
   return `${TEMPLATE}
 ${MADE_FROM}
 # One server block for nginx's http context (Debian: /etc/nginx/sites-enabled/).
 # It needs nginx's own mime.types in the http context (Debian's nginx.conf
 # includes it): without it scripts go out as text/plain, which nosniff refuses.
-# The game is at the root of the host; for a sub-path, put the sub-path before
-# each location's path.
+${place.where}
+# For another folder: ODD_TILE_PATH=/that/folder/ npm run deploy-files.
 server {
     # nginx 1.25.1 and later: "listen 443 ssl;" here, and "http2 on;" below.
     listen 443 ssl http2;
@@ -78,7 +103,7 @@ server {
     ssl_certificate ${PLACEHOLDERS.certificate}; # yours
     ssl_certificate_key ${PLACEHOLDERS.key}; # yours
 
-    root ${PLACEHOLDERS.root}; # yours: the folder dist/ was copied to
+    root ${place.root.replace(' #', '; #')}
     index index.html;
     charset utf-8;
     charset_types ${textTypes};
@@ -92,7 +117,7 @@ server {
     gzip_vary on;
     gzip_types ${textTypes};
 
-${[...locations, location('/', {}, ['try_files $uri $uri/ =404;'])].join('\n\n')}
+${[...locations, location(path, {}, ['try_files $uri $uri/ =404;'])].join('\n\n')}
 }
 
 # Served over HTTPS only? Then send plain HTTP there:
@@ -106,10 +131,13 @@ ${[...locations, location('/', {}, ['try_files $uri $uri/ =404;'])].join('\n\n')
 }
 
 /**
- * A Caddy site with a named matcher for each rule that matches paths of its own.
+ * A Caddy site with a named matcher for each rule that matches paths of its
+ * own, for the game at `path` of the host.
  * @param {Rule[]} rules
+ * @param {string} [path]
  */
-export function caddyfile(rules) {
+export function caddyfile(rules, path = '/') {
+  const place = placeOnHost(path);
   /** @param {string} value */
   const quote = (value) => `"${value.replace(/"/g, '\\"')}"`;
   /**
@@ -119,7 +147,7 @@ export function caddyfile(rules) {
   const block = (headers, indent) => Object.entries(headers).map(([name, value]) => `${indent}${name} ${quote(value)}`);
   /** @type {Map<string, { paths: string[], headers: Record<string, string> }>} */
   const byHeaders = new Map();
-  for (const rule of rules.filter((r) => r.path !== '/*')) {
+  for (const rule of byReach(rules, path).own) {
     const key = JSON.stringify(rule.headers);
     const entry = byHeaders.get(key) ?? { paths: [], headers: rule.headers };
     entry.paths.push(rule.path);
@@ -138,16 +166,19 @@ export function caddyfile(rules) {
     TEMPLATE,
     MADE_FROM,
     '# Caddy gets the certificate for the site address itself, and sends plain HTTP to HTTPS.',
+    place.where,
+    '# For another folder: ODD_TILE_PATH=/that/folder/ npm run deploy-files.',
     "# The site address (yours): the host's name.",
     `${PLACEHOLDERS.name} {`,
-    `\troot * ${PLACEHOLDERS.root} # yours: the folder dist/ was copied to`,
+    `\troot * ${place.root}`,
     '\tencode zstd gzip',
     '\tfile_server {',
     '\t\tprecompressed br gzip',
     '\t}',
     '',
-    '\theader {',
-    ...block(siteWide(rules), '\t\t'),
+    // The site's other paths, if any, are not the game's: its headers stay on its own.
+    path === '/' ? '\theader {' : `\theader ${path}* {`,
+    ...block(byReach(rules, path).everyFile, '\t\t'),
     '\t\t# Served over HTTPS only (as Caddy does by default): tell browsers never to ask over HTTP.',
     '\t\t# Strict-Transport-Security "max-age=63072000"',
     '\t}',
