@@ -39,6 +39,38 @@ export const READY_PROBE = () => {
 };
 
 /**
+ * Marks "seen" as a reader outside the project would, knowing neither build:
+ * the first animation frame whose callback finds, in the page's text, "play",
+ * "time: " and "score: " each with a number, two Comfortaa faces loaded, and at
+ * the centre of each of the thirty tiles an element painted in a colour that is
+ * neither white nor transparent. Installed before the page's own scripts.
+ */
+export const OUTSIDE_PROBE = () => {
+  const probe = /** @type {{ seen?: number }} */ (/** @type {unknown} */ (window));
+  const painted = (/** @type {string} */ colour) => {
+    const [r = 0, g = 0, b = 0, a = 1] = (colour.match(/[\d.]+/g) ?? []).map(Number);
+    return a > 0 && !(r === 255 && g === 255 && b === 255);
+  };
+  const check = (/** @type {number} */ frame) => {
+    const text = document.body?.innerText ?? '';
+    const faces = [...document.fonts].filter((face) => face.family.replace(/"/g, '') === 'Comfortaa' && face.status === 'loaded').length;
+    const centres = [...document.querySelectorAll('.tile')].map((tile) => {
+      const box = tile.getBoundingClientRect();
+      return [box.left + box.width / 2, box.top + box.height / 2];
+    });
+    const tilesPainted =
+      centres.length === 30 &&
+      centres.every(([x = 0, y = 0]) => {
+        const found = document.elementFromPoint(x, y);
+        return found !== null && painted(getComputedStyle(found).backgroundColor);
+      });
+    if (/play/.test(text) && /time: \d/.test(text) && /score: \d/.test(text) && faces >= 2 && tilesPainted) probe.seen = frame;
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+};
+
+/**
  * Waits until the page's probe has set `window[what]`.
  * @param {import('@playwright/test').Page} page @param {string} what
  */

@@ -291,6 +291,20 @@ async function main() {
       met: within(BUDGET.launch),
       again: by(twinStopped, (r) => r.ready),
     });
+    row('launch, worker running: seen from outside, 4× CPU (ms, median)', by(running, (r) => r.seen), by(refRunning, (r) => r.seen), ms, {
+      budget: `≤ ${BUDGET.launch.toFixed(2)}×`,
+      met: within(BUDGET.launch),
+      again: by(twinRunning, (r) => r.seen),
+    });
+    row('launch, worker stopped first: seen from outside, 4× CPU (ms, median)', by(stopped, (r) => r.seen), by(refStopped, (r) => r.seen), ms, {
+      budget: `≤ ${BUDGET.launch.toFixed(2)}×`,
+      met: within(BUDGET.launch),
+      again: by(twinStopped, (r) => r.seen),
+    });
+    // Where the two reads of one launch part: 0 where the outside reader sees the frame the own read marks.
+    const apart = (/** @type {{ ready: number, seen: number }[]} */ runs) => by(runs, (r) => r.seen - r.ready);
+    row('launch, worker running: the outside read after the own read, same launch (ms, median)', apart(running), apart(refRunning), ms, { again: apart(twinRunning) });
+    row('launch, worker stopped first: the outside read after the own read, same launch (ms, median)', apart(stopped), apart(refStopped), ms, { again: apart(twinStopped) });
     row('launch, worker running: first contentful paint as presented (ms)', by(running, (r) => r.onScreen), by(refRunning, (r) => r.onScreen), ms, { pick: LAUNCH_READ.pick, again: by(twinRunning, (r) => r.onScreen) });
     row('launch, worker stopped first: first contentful paint as presented (ms)', by(stopped, (r) => r.onScreen), by(refStopped, (r) => r.onScreen), ms, { pick: LAUNCH_READ.pick, again: by(twinStopped, (r) => r.onScreen) });
     const ofKind = (/** @type {Awaited<ReturnType<typeof taps>>[]} */ runs, /** @type {string} */ kind) => runs.flat().filter((tap) => tap.kind === kind);
