@@ -1,7 +1,7 @@
 // The whole built page, as a browser gets it: built once, then read like a
 // browser and its policy would read it.
 import { createHash } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -169,6 +169,26 @@ describe('the built page', () => {
     expect(page).toContain('<span class="time">time: 60</span>');
     expect(page).toContain('<span class="score">score: 0   best: 0</span>');
     expect(withAttribute(page, (name, value) => name === 'class' && value.split(' ').includes('tile'))).toHaveLength(30);
+  });
+});
+
+describe("the worker's copy", () => {
+  it("holds the game's files and not the install sheet's pictures, which the build ships beside them", () => {
+    const listed = [...readFileSync(join(out, 'sw.js'), 'utf8').matchAll(/"url":"([^"]+)"/g)].map((m) => (m[1] ?? '').replace(/-[\w-]{8}\./, '-#.')).sort();
+    expect(listed).toEqual([
+      'assets/comfortaa-latin-400-normal-#.woff2',
+      'assets/comfortaa-latin-700-normal-#.woff2',
+      'assets/index-#.js',
+      'assets/offline-#.js',
+      'favicon.svg',
+      'icons/apple-touch-icon.png',
+      'icons/icon-192.png',
+      'icons/icon-512.png',
+      'icons/maskable-512.png',
+      LAUNCH_PAGE,
+      'manifest.webmanifest',
+    ]);
+    expect(readdirSync(join(out, 'screenshots')).sort()).toEqual(['desktop.png', 'first-frame.png', 'in-play.png']);
   });
 });
 
