@@ -55,11 +55,12 @@ export function nginxHeaders(rules, path = '/') {
  */
 function placeOnHost(path) {
   if (path === '/') {
-    return { where: '# The game is at the root of the host.', root: `${PLACEHOLDERS.root} # yours: the folder dist/ was copied to` };
+    return { where: '# The game is at the root of the host.', root: PLACEHOLDERS.root, yours: 'the folder dist/ was copied to' };
   }
   return {
     where: `# The game is at ${path} of the host (ODD_TILE_PATH).`,
-    root: `${PLACEHOLDERS.siteRoot} # yours: dist/ was copied to ${path.slice(1)} in this folder`,
+    root: PLACEHOLDERS.siteRoot,
+    yours: `dist/ was copied to ${path.slice(1)} in this folder`,
   };
 }
 
@@ -103,7 +104,7 @@ server {
     ssl_certificate ${PLACEHOLDERS.certificate}; # yours
     ssl_certificate_key ${PLACEHOLDERS.key}; # yours
 
-    root ${place.root.replace(' #', '; #')}
+    root ${place.root}; # yours: ${place.yours}
     index index.html;
     charset utf-8;
     charset_types ${textTypes};
@@ -170,7 +171,7 @@ export function caddyfile(rules, path = '/') {
     '# For another folder: ODD_TILE_PATH=/that/folder/ npm run deploy-files.',
     "# The site address (yours): the host's name.",
     `${PLACEHOLDERS.name} {`,
-    `\troot * ${place.root}`,
+    `\troot * ${place.root} # yours: ${place.yours}`,
     '\tencode zstd gzip',
     '\tfile_server {',
     '\t\tprecompressed br gzip',
