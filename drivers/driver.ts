@@ -19,15 +19,15 @@ export interface Box extends Point, Size {}
 /** A colour setting that the phone or its browser may apply to every page. */
 export type Look = 'forced colours' | 'dark scheme' | 'dark scheme, sites darkened';
 
+/** The keys a keyboard player uses here. */
+export type Key = 'Tab' | 'Enter' | 'Space';
+
 /**
  * What a phone's owner may set for every page: a colour setting, the browser's
  * page zoom (the page then sees a CSS viewport `zoom` times smaller, at a
  * device pixel ratio `zoom` times higher), and the minimum and the default
  * font size in CSS px.
  */
-/** The keys a keyboard player uses here. */
-export type Key = 'Tab' | 'Enter' | 'Space';
-
 export interface Setting {
   look?: Look;
   zoom?: number;
