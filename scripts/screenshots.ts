@@ -16,8 +16,8 @@ const START = new Date('2026-01-01T12:00:00Z').getTime();
 export const HITS_IN_PLAY = 7;
 
 /** The same draws at every run, so that a picture is the same at every run. */
-function seededRandom(seed: number): void {
-  let state = seed;
+function repeatableRandom(start: number): void {
+  let state = start;
   Math.random = () => {
     // mulberry32
     state = (state + 0x6d2b79f5) | 0;
@@ -40,7 +40,7 @@ export async function takeScreenshot(browser: Browser, url: string, shot: Screen
   });
   try {
     const page = await context.newPage();
-    await page.addInitScript(seededRandom, 1);
+    await page.addInitScript(repeatableRandom, 1);
     await page.clock.install({ time: START });
     await page.goto(url);
     await page.evaluate(async () => {
