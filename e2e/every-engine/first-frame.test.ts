@@ -18,10 +18,10 @@ for (const size of [
       [...document.fonts].filter((face) => face.status === 'loaded').map((face) => `${face.family.replace(/"/g, '')} ${face.weight}`),
     );
     expect(fonts).toEqual(expect.arrayContaining(['Comfortaa 400', 'Comfortaa 700']));
-    const families = await game.player.evaluate(() =>
-      [...document.querySelectorAll('header > span, .play')].map((el) => getComputedStyle(el).fontFamily.replace(/"/g, '')),
-    );
-    expect(families.every((family) => family.startsWith('Comfortaa'))).toBe(true);
+    // The words take Comfortaa back in a frame callback after it has come, which may follow fonts.ready.
+    const families = () =>
+      game.player.evaluate(() => [...document.querySelectorAll('header > span, .play')].map((el) => getComputedStyle(el).fontFamily.replace(/"/g, '')));
+    await expect.poll(async () => (await families()).every((family) => family.startsWith('Comfortaa'))).toBe(true);
 
     const pixels = await game.tilePixels();
     pixels.forEach((pixel, index) => {
