@@ -8,7 +8,8 @@ import { execFileSync } from 'node:child_process';
 import { createServer, request } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
-import { CENTRES, CONTROLLED, ODD_TILE } from './phone.js';
+import { ODD_TILE } from '../drivers/odd-tile.js';
+import { CENTRES, CONTROLLED } from './phone.js';
 import { TAP_PROBE } from './taps.js';
 
 /** @typedef {import('../drivers/driver').Player} Player */

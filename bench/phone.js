@@ -1,4 +1,5 @@
 // The slow phone every measurement runs on, and the marks both builds are read by.
+import { ODD_TILE } from '../drivers/odd-tile.js';
 
 export const SLOW_CPU = 4;
 /** The networks a first visit is measured on: a slow 4G, and a slow 3G, where the fonts come last. */
@@ -93,15 +94,6 @@ export async function slowPhone(context, page, slow) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_CPU });
   return cdp;
 }
-
-/**
- * Run in the page: the odd tile as drawn, the one whose colour differs (both
- * builds paint it by class or style).
- */
-export const ODD_TILE = () => {
-  const colours = [...document.querySelectorAll('.tile')].map((tile) => getComputedStyle(tile).backgroundColor);
-  return colours.findIndex((colour) => colours.filter((other) => other === colour).length === 1);
-};
 
 /**
  * Run in the page: the centres of the thirty tiles, in order, and last the

@@ -7,6 +7,7 @@ import { APPLY_UPDATE } from '../src/offline/update-handshake';
 import { BEST_STORAGE_NAME } from '../src/store/best';
 import type { ChromiumPlayer, ChromiumTools } from '../drivers/chromium';
 import type { Box, Key, Player, Point, Setting, Size } from '../drivers/driver';
+import { ODD_TILE } from '../drivers/odd-tile.js';
 import { VERSION_META } from './host';
 import { centre, palerOf, pixelAt, type Rgb } from './pixels';
 
@@ -130,10 +131,7 @@ export class Game {
 
   /** The odd tile as the page paints it (the one tile whose colour differs): quicker than a screenshot. */
   async oddInPage(): Promise<number> {
-    const odd = await this.player.evaluate(() => {
-      const colours = [...document.querySelectorAll('.tile')].map((tile) => getComputedStyle(tile).backgroundColor);
-      return colours.findIndex((colour) => colours.filter((other) => other === colour).length === 1);
-    });
+    const odd = await this.player.evaluate(ODD_TILE);
     expect(odd, 'one tile is painted apart').toBeGreaterThanOrEqual(0);
     return odd;
   }

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium.js';
+import { ODD_TILE } from '../drivers/odd-tile.js';
 import { chromiumTrust } from '../drivers/tls';
 import { expect, test } from './fixture';
 
@@ -22,12 +23,7 @@ function countLaunches(): void {
 
 const launchesHanded = (page: Page) => page.evaluate(() => (window as { launchesHanded?: number }).launchesHanded ?? 0);
 
-/** The odd tile, as a player finds it: the one whose colour is not the others'. */
-const oddTile = (page: Page) =>
-  page.locator('.tile').evaluateAll((tiles) => {
-    const colours = tiles.map((tile) => getComputedStyle(tile).backgroundColor);
-    return colours.findIndex((colour) => colours.filter((other) => other === colour).length === 1);
-  });
+const oddTile = (page: Page) => page.evaluate(ODD_TILE);
 
 test('installed, the app is the one Chromium names, and opening it again brings its running game forward untouched', async ({ playwright, host, tls }) => {
   // An install needs a profile of its own: a test's usual context is incognito.

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from '@playwright/test';
 import { preview } from 'vite';
+import { ODD_TILE } from '../drivers/odd-tile.js';
 import { chromiumPath } from './chromium.js';
 import { SCREENSHOT_SCALE, SCREENSHOTS, type Screenshot } from './manifest.ts';
 
@@ -53,12 +54,7 @@ export async function takeScreenshot(browser: Browser, url: string, shot: Screen
     if (shot.file === 'screenshots/in-play.png') {
       await page.locator('.play').tap();
       for (let hit = 0; hit < HITS_IN_PLAY; hit++) {
-        // The odd tile, as a player finds it: the one whose colour is not the others'.
-        const target = await page.locator('.tile').evaluateAll((tiles) => {
-          const colours = tiles.map((tile) => getComputedStyle(tile).backgroundColor);
-          return colours.findIndex((colour) => colours.filter((other) => other === colour).length === 1);
-        });
-        await page.locator('.tile').nth(target).tap();
+        await page.locator('.tile').nth(await page.evaluate(ODD_TILE)).tap();
       }
       await page.locator('.score', { hasText: `score: ${HITS_IN_PLAY}` }).waitFor();
     }
