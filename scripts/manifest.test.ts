@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
-import { manifest, SCREENSHOTS, sitePath } from './manifest';
+import { manifest, SCREENSHOTS } from './manifest';
+import { sitePath } from './site-path.js';
 
 describe('the install sheet\'s pictures', () => {
   const pictures = manifest('/').screenshots ?? [];

@@ -2,8 +2,6 @@
 // pictures its install sheet shows.
 import type { ManifestOptions } from 'vite-plugin-pwa';
 
-export { sitePath } from './site-path.js';
-
 /**
  * The pictures of the install sheet, taken from the build by
  * scripts/screenshots.ts. `viewport` and `scale` give the picture's pixels: a
