@@ -116,6 +116,14 @@ export function checkShippedBlock(tls: TestCertificate, brotli: boolean): { ok: 
 /** Whether this nginx has the brotli module the shipped block can use. */
 export const HAS_BROTLI = existsSync(BROTLI_MODULE);
 
+/** Every nginx that a host of this process has started and that has not exited yet. */
+const servers = new Set<ChildProcess>();
+// A run cut short (a timeout, Ctrl-C) still ends each of them: nginx outlives
+// the process that started it, and would hold its port with its folder gone.
+process.once('exit', () => {
+  for (const server of servers) server.kill('SIGKILL');
+});
+
 /** How many free ports a host tries before it gives up: another process may take one between its choice and nginx's bind. */
 const PORT_TRIES = 5;
 
@@ -158,14 +166,18 @@ export async function nginxHost(tls: TestCertificate, { dist = 'dist', sendsHead
   /**
    * Starts nginx on `port`, and is done once it answers there with the test
    * certificate: a server that took the port first answers too, and must not
-   * pass for the game's host.
+   * pass for the game's host. A host already up stays as it is: a second
+   * nginx would fail to bind, and the first would answer for it, forgotten.
    */
   const start = async (): Promise<'started' | 'port taken'> => {
+    if (nginx !== undefined) return 'started';
     const logged = existsSync(log) ? readFileSync(log).length : 0;
     const started = spawn(NGINX, ['-p', folder, '-c', join(folder, 'nginx.conf'), '-e', log], { stdio: ['ignore', 'ignore', 'pipe'] });
     let printed = '';
     started.stderr?.on('data', (chunk: Buffer) => (printed += chunk.toString()));
     nginx = started;
+    servers.add(started);
+    started.once('exit', () => servers.delete(started));
     for (let tries = 0; ; tries++) {
       const since = existsSync(log) ? readFileSync(log).subarray(logged).toString() : '';
       if (since.includes('Address already in use')) {
