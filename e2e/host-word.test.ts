@@ -3,17 +3,26 @@ import { expect, test } from './fixture';
 import { OTHER_SITE } from './host';
 
 test('a game that runs when its host takes it down plays on to its end, then goes to the host\'s answer; a tab between games goes at once', async ({ game: player, host }) => {
-  test.setTimeout(60_000);
+  test.setTimeout(150_000);
   const { other, clock } = await twoControlledTabs(player, host.url);
   await clock.pauseAt(START + 10_000);
   await player.tapPlay();
   await player.hit(2, 'from the page');
 
   host.takeDown();
-  // The other tab comes back to the foreground between games: its look meets the host's 404.
-  await other.setHidden(true);
-  await other.setHidden(false);
-  await expect.poll(() => other.otherSiteHeading(), { timeout: 15_000 }).toBe(OTHER_SITE);
+  // The other tab comes back to the foreground between games, again and
+  // again: its looks meet the host's 404, and the one a minute after the first
+  // is the host's second word. The page clock stands still, so the looks are the test's.
+  await expect
+    .poll(
+      async () => {
+        await other.setHidden(true);
+        await other.setHidden(false);
+        return other.otherSiteHeading();
+      },
+      { timeout: 100_000, intervals: [5_000] },
+    )
+    .toBe(OTHER_SITE);
   // The game plays on, on the page it was loaded with.
   expect(await untouched(player)).toEqual({ openedOnce: true, takeOvers: 0 });
   await player.hit(1, 'from the page');

@@ -23,6 +23,10 @@ export interface VersionedHost {
    * its one page at the root, and a 404 for every file of the game.
    */
   takeDown(): void;
+  /** The first half of a redeploy that removes before it copies: every file of the game gone, a 404 each, until `deploy`. */
+  removeAll(): void;
+  /** The statuses the host has answered requests for `path` (a path of the host, its folder included) with, in order. */
+  answers(path: string): number[];
   /** The host stops answering (every connection is refused), or answers again. */
   setOffline(offline: boolean): Promise<void>;
   /** The game's script as the host sends it, held back or broken as a test asks. */
@@ -68,8 +72,13 @@ export function deployVersion(dist: string, root: string, n: number): void {
 /** What the host serves once the game is taken down: another site, with a heading the tests read. */
 export const OTHER_SITE = 'Another site';
 
+/** Empties `root`. */
+export function removeGame(root: string): void {
+  for (const name of readdirSync(root)) rmSync(join(root, name), { recursive: true, force: true });
+}
+
 /** Empties `root` but for another site's one page. */
 export function takeDownGame(root: string): void {
-  for (const name of readdirSync(root)) rmSync(join(root, name), { recursive: true, force: true });
+  removeGame(root);
   writeFileSync(join(root, 'index.html'), `<!doctype html>\n<title>${OTHER_SITE}</title>\n<h1>${OTHER_SITE}</h1>\n`);
 }

@@ -10,7 +10,7 @@ import { connect as tlsConnect } from 'node:tls';
 import { deployFiles } from '../scripts/deploy-files.js';
 import { NGINX_HEADERS_SNIPPET, PLACEHOLDERS } from '../scripts/server-configs.js';
 import { freePort } from '../drivers/free-port';
-import { deployVersion, takeDownGame, type VersionedHost } from './host';
+import { deployVersion, removeGame, takeDownGame, type VersionedHost } from './host';
 import { FONTS_LOCATION, GAME_SCRIPT_LOCATION, gate } from './gate';
 import { HOST_NAME, type TestCertificate } from '../drivers/tls';
 
@@ -92,7 +92,8 @@ function writeConfig(
       'http {',
       '  include /etc/nginx/mime.types;',
       '  default_type application/octet-stream;',
-      '  access_log off;',
+      "  log_format odd_tile '$status $uri';",
+      `  access_log ${join(folder, 'access.log')} odd_tile;`,
       `  ${['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map(temp).join('\n  ')}`,
       `  include ${join(folder, 'server.conf')};`,
       '}',
@@ -228,6 +229,15 @@ export async function nginxHost(tls: TestCertificate, { dist = 'dist', sendsHead
     url: `https://${HOST_NAME}:${port}${path}`,
     deploy: (n) => deployVersion(dist, root, n),
     takeDown: () => takeDownGame(root),
+    removeAll: () => removeGame(root),
+    answers: (path) => {
+      const logged = join(folder, 'access.log');
+      if (!existsSync(logged)) return [];
+      return readFileSync(logged, 'utf8')
+        .split('\n')
+        .map((line) => line.split(' '))
+        .flatMap(([status, uri]) => (uri === path ? [Number(status)] : []));
+    },
     setOffline: async (offline) => {
       if (offline) return stop();
       // The origin must stay the same, so the port cannot change: say so rather than serve from another.

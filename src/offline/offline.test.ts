@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeGame, fakeLocks } from './fakes';
-import { GAME_GONE, LOOK_FAILED } from './host-word';
+import { GAME_GONE, HOST_ANSWERED, LOOK_FAILED, type Verdict } from './host-word';
 import { keepOffline, UPDATE_CHECK_INTERVAL_MS } from './offline';
 import { APPLY_UPDATE } from './update-handshake';
 
@@ -141,14 +141,35 @@ describe('keepOffline', () => {
   });
 
   it.each([
-    ['a look that fails is handed to the worker to ask the host', true, [{ type: LOOK_FAILED }]],
-    ['a look that succeeds hands it nothing', false, []],
+    ['a look that fails is handed to the worker to ask the host, with a port for its answer', true, [LOOK_FAILED]],
+    ['a look that succeeds tells the worker that the host still serves the game', false, [HOST_ANSWERED]],
   ])('%s', async (_name, fails, told) => {
     const workers = fakeWorkers(true);
     if (fails) workers.registration.update.mockImplementation(() => Promise.reject(new TypeError('404')));
     keepOffline({ game: fakeGame(), container: workers.container, locks: fakeLocks(), reload: vi.fn() });
     await new Promise((settled) => setTimeout(settled, 0));
-    expect(workers.registration.active.postMessage.mock.calls.map(([message]) => message as unknown)).toEqual(told);
+    const calls = workers.registration.active.postMessage.mock.calls as [{ type: string }, MessagePort[]?][];
+    expect(calls.map(([message]) => message.type)).toEqual(told);
+    expect(typeof calls[0]?.[1]?.[0]?.postMessage === 'function').toBe(fails);
+  });
+
+  it.each<[string, Verdict[], number[]]>([
+    ['looks again when the worker says, once, however many answers come', [{ leave: false, askAgainInMs: 60_000 }, { leave: false, askAgainInMs: 30_000 }], [60_000]],
+    ['does not look again when the worker has heard nothing to weigh', [{ leave: false }], []],
+    ['does not look again when the worker leaves', [{ leave: true }], []],
+  ])('after a failed look, %s', async (_name, verdicts, timers) => {
+    const workers = fakeWorkers(true);
+    workers.registration.update.mockImplementation(() => Promise.reject(new TypeError('404')));
+    const scheduled: { ms: number; task: () => void }[] = [];
+    keepOffline({ game: fakeGame(), container: workers.container, locks: fakeLocks(), reload: vi.fn(), later: (task, ms) => scheduled.push({ task, ms }) });
+    await new Promise((settled) => setTimeout(settled, 0));
+    const port = (workers.registration.active.postMessage.mock.calls[0] as [unknown, MessagePort[]])[1][0];
+    for (const verdict of verdicts) port?.postMessage(verdict);
+    await new Promise((settled) => setTimeout(settled, 10));
+    expect(scheduled.map(({ ms }) => ms)).toEqual(timers);
+    // The look it scheduled is a look like any other.
+    scheduled[0]?.task();
+    expect(workers.registration.update).toHaveBeenCalledTimes(timers.length + 1);
   });
 
   it.each([true, false])('takes a second launch of the app and leaves the window as it is, playing: %s', async (playing) => {

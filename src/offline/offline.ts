@@ -1,7 +1,7 @@
 // The offline app's side in the page, loaded once the game is on screen: it
 // registers the worker, lets a new version in only between games, out of
 // sight, and leaves for the host's answer when the host took the game down.
-import { GAME_GONE, LOOK_FAILED } from './host-word';
+import { GAME_GONE, HOST_ANSWERED, LOOK_FAILED, type Verdict } from './host-word';
 import { keepOneWindow, type LaunchQueue } from './second-launch';
 import { APPLY_UPDATE, holdWhilePlaying, type RunningGame } from './update-handshake';
 
@@ -14,6 +14,8 @@ export interface OfflineOptions {
   locks?: LockManager | undefined;
   reload?: () => void;
   now?: () => number;
+  /** Runs `task` after `ms`: the timer by which the page asks the host again. */
+  later?: (task: () => void, ms: number) => void;
   workerUrl?: string;
   /** Where the platform hands this window a second launch of the installed app, if it does. */
   launches?: LaunchQueue | undefined;
@@ -30,9 +32,13 @@ export interface OfflineOptions {
  * here or in another tab; the page then reloads while hidden, so the player
  * comes back to the new version.
  *
- * A look that fails is the worker's to read (host-word.ts): where the host
- * took the game down, the worker leaves and says so, and the page goes to the
- * host's answer at once, or, in a running game, when it ends or the page is hidden.
+ * A look that fails is the worker's to read (host-word.ts), and one that
+ * succeeds tells it that the host still serves the game. Where the host's
+ * answer says the game is gone, the worker needs it twice, a minute apart: the
+ * page looks again when the worker says, so that a player who stays meets the
+ * second answer on the same visit. Once the worker has left and said so, the
+ * page goes to the host's answer at once, or, in a running game, when it ends
+ * or the page is hidden.
  */
 export function keepOffline({
   game,
@@ -40,6 +46,7 @@ export function keepOffline({
   locks = navigator.locks,
   reload = () => window.location.reload(),
   now = () => performance.now(),
+  later = (task, ms) => void setTimeout(task, ms),
   workerUrl = './sw.js',
   launches = (window as { launchQueue?: LaunchQueue }).launchQueue,
 }: OfflineOptions): void {
@@ -70,10 +77,29 @@ export function keepOffline({
     }
   };
 
+  let lookAgain = false;
+  const askHost = (worker: ServiceWorker | null | undefined) => {
+    if (worker == null) return;
+    const { port1, port2 } = new MessageChannel();
+    port1.onmessage = ({ data }: MessageEvent<Verdict>) => {
+      port1.close();
+      if (data.leave || data.askAgainInMs === undefined || lookAgain) return;
+      lookAgain = true;
+      later(() => {
+        lookAgain = false;
+        check();
+      }, data.askAgainInMs);
+    };
+    worker.postMessage({ type: LOOK_FAILED }, [port2]);
+  };
+
   const check = () => {
     lastCheck = now();
     const looked = registration;
-    looked?.update().catch(() => looked.active?.postMessage({ type: LOOK_FAILED }));
+    looked?.update().then(
+      () => looked.active?.postMessage({ type: HOST_ANSWERED }),
+      () => askHost(looked.active),
+    );
   };
 
   container.addEventListener('message', (event) => {

@@ -7,7 +7,7 @@ import { addPlugins, cleanupOutdatedCaches, getCacheKeyForURL, matchPrecache, pr
 import { LAUNCH_PAGE } from '../site.js';
 import { isGamePage } from './addresses';
 import { copyMender, GAME_FAILED, type CopyEntry } from './copy-mend';
-import { GAME_GONE, HOST_ANSWER_LIMIT_MS, hostTookGameDown, LOOK_FAILED } from './host-word';
+import { GAME_GONE, HOST_ANSWER_LIMIT_MS, HOST_ANSWERED, hostWordOn, LOOK_FAILED, weighHostWord, type FirstWord } from './host-word';
 import { isOfRevision } from './md5';
 import { precacheHealer } from './precache-healing';
 import { APPLY_UPDATE, takeOverWhenNoGameRuns } from './update-handshake';
@@ -59,24 +59,47 @@ function asKept(url: string, response: Response): Response {
 
 let givingWay: Promise<void> | undefined;
 let askingHost: Promise<void> | undefined;
+/** The pages waiting for the host's word, each on a port of its own. */
+const askers = new Set<MessagePort>();
+
+/** Where the host's first "gone" is kept: a cache of the scope's own, which leaves with the copy. */
+const HOST_WORD_CACHE = `odd-tile-host-word-${self.registration.scope}`;
+const FIRST_WORD_KEY = new URL('first-word', self.registration.scope).href;
+const firstWord: FirstWord = {
+  async read() {
+    const kept = await caches.match(FIRST_WORD_KEY, { cacheName: HOST_WORD_CACHE });
+    return kept === undefined ? undefined : Number(await kept.text());
+  },
+  async write(at) {
+    if (at !== undefined) await (await caches.open(HOST_WORD_CACHE)).put(FIRST_WORD_KEY, new Response(String(at)));
+    else if (await caches.has(HOST_WORD_CACHE)) await caches.delete(HOST_WORD_CACHE);
+  },
+};
 
 /**
- * After a look for a new version failed: if the host answers the worker's own
- * script with 404 or 410, the game is gone from it. The worker leaves (a page
- * opened from now on is the host's), drops its copy, and tells its pages,
- * which go to the host's answer once no game runs in them.
+ * After a look for a new version failed: asks the host for the worker's own
+ * script and weighs its answer (host-word.ts). Where the host has said twice
+ * that the game is gone, the worker leaves (a page opened from now on is the
+ * host's), drops its copy, and tells its pages, which go to the host's answer
+ * once no game runs in them; otherwise each page that asked hears when to ask again.
  */
-function askHost(): Promise<void> {
+function askHost(asker?: MessagePort): Promise<void> {
+  if (asker !== undefined) askers.add(asker);
   return (askingHost ??= (async () => {
     try {
       const answer = () => fetch(self.location.href, { cache: 'no-store', credentials: 'same-origin', signal: AbortSignal.timeout(HOST_ANSWER_LIMIT_MS) });
-      if (!(await hostTookGameDown(answer))) return;
+      const verdict = await weighHostWord(await hostWordOn(answer), firstWord, Date.now());
+      if (!verdict.leave) {
+        for (const page of askers) page.postMessage(verdict);
+        return;
+      }
       await self.registration.unregister();
       for (const name of await caches.keys()) if (name.includes(self.registration.scope)) await caches.delete(name);
       for (const page of await self.clients.matchAll({ type: 'window' })) page.postMessage({ type: GAME_GONE });
     } catch {
       // Asked again at the next failed look.
     } finally {
+      askers.clear();
       askingHost = undefined;
     }
   })());
@@ -199,7 +222,11 @@ self.addEventListener('activate', (event) => {
 self.addEventListener('message', (event) => {
   const type = (event.data as { type?: string } | null)?.type;
   if (type === LOOK_FAILED) {
-    event.waitUntil(askHost());
+    event.waitUntil(askHost(event.ports[0]));
+    return;
+  }
+  if (type === HOST_ANSWERED) {
+    event.waitUntil(weighHostWord('serves', firstWord, Date.now()).then(() => undefined));
     return;
   }
   if (type === GAME_FAILED) {
