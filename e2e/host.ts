@@ -5,19 +5,30 @@ import { createHash } from 'node:crypto';
 import { cpSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { precompressFile } from '../scripts/precompress.ts';
+import { policyFor } from '../scripts/content-policy.js';
+import { headersFor, hostRules, rulesOfBuild } from '../scripts/host-rules.js';
 import { LAUNCH_PAGE } from '../src/site.js';
 import type { Gate } from './gate';
 
 /** The marker a test version's page carries, so a test can tell which version a tab shows. */
 export const VERSION_META = 'odd-tile-test-version';
 
+/** What a version changes of the build: its pages alone, or its code too, as a new build of the game does. */
+export type VersionChange = 'same code' | 'new code';
+
 export interface VersionedHost {
   url: string;
   /**
    * Deploys version `n` of the built game: the same files, with pages that
-   * name their version and the worker's precache entry for its page renewed.
+   * name their version and the worker's precache entry for its page renewed;
+   * with 'new code', pages whose inline scripts differ, under a policy of their own.
    */
-  deploy(n: number): void;
+  deploy(n: number, code?: VersionChange): void;
+  /**
+   * The publisher's second step: the header rules made anew from the pages the
+   * host now serves (`npm run deploy-files`), and the server reloaded with them.
+   */
+  reloadHeaders(): Promise<void>;
   /**
    * The publisher takes the game down and another site lives at its address:
    * its one page at the root, and a 404 for every file of the game.
@@ -41,10 +52,27 @@ export interface VersionedHost {
  * game's script has a name of its own, as a new build's would, and the old
  * one is gone from the host, as after a real deploy.
  */
-export function deployVersion(dist: string, root: string, n: number): void {
+export function deployVersion(dist: string, root: string, n: number, code: VersionChange = 'same code'): void {
   cpSync(dist, root, { recursive: true });
   let worker = readFileSync(join(root, 'sw.js'), 'utf8');
   let launch = readFileSync(join(root, LAUNCH_PAGE), 'utf8');
+  let first = readFileSync(join(root, 'index.html'), 'utf8');
+  if (code === 'new code') {
+    // Both pages' inline scripts change, and with them the hashes of the
+    // policy: the one the worker's list gives its page, and the one the host's
+    // rules must be made anew for.
+    const before = headersFor(rulesOfBuild(dist), `/${LAUNCH_PAGE}`)['Content-Security-Policy'] ?? '';
+    const changed = (page: string, opening: RegExp) => {
+      const edited = page.replace(new RegExp(`(${opening.source}[\\s\\S]*?)</script>`), `$1;void ${n}</script>`);
+      if (edited === page) throw new Error(`no inline script ${opening.source} to change`);
+      return edited;
+    };
+    first = changed(first, /<script>/);
+    launch = changed(launch, /<script data-game="[^"]*">/);
+    const after = headersFor(hostRules(policyFor(first, launch)), `/${LAUNCH_PAGE}`)['Content-Security-Policy'] ?? '';
+    if (!worker.includes(before) || before === after) throw new Error(`sw.js does not give ${LAUNCH_PAGE} the build's policy`);
+    worker = worker.replace(before, after);
+  }
   const script = readdirSync(join(root, 'assets')).find((name) => /^index-[\w-]+\.js$/.test(name));
   if (script === undefined) throw new Error('no game script in the build');
   if (n > 1) {
@@ -57,7 +85,7 @@ export function deployVersion(dist: string, root: string, n: number): void {
   }
   // The first visit's page, and the launch page, which the worker keeps.
   const mark = (page: string) => page.replace('</head>', `  <meta name="${VERSION_META}" content="${n}" />\n  </head>`);
-  writeFileSync(join(root, 'index.html'), mark(readFileSync(join(root, 'index.html'), 'utf8')));
+  writeFileSync(join(root, 'index.html'), mark(first));
   launch = mark(launch);
   writeFileSync(join(root, LAUNCH_PAGE), launch);
   const revision = createHash('md5').update(launch).digest('hex');

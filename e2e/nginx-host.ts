@@ -6,9 +6,11 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { request as httpsRequest } from 'node:https';
 import { connect as tlsConnect } from 'node:tls';
 import { deployFiles } from '../scripts/deploy-files.js';
-import { NGINX_HEADERS_SNIPPET, PLACEHOLDERS } from '../scripts/server-configs.js';
+import { rulesOfBuild } from '../scripts/host-rules.js';
+import { NGINX_HEADERS_SNIPPET, nginxHeaders, PLACEHOLDERS } from '../scripts/server-configs.js';
 import { freePort } from '../drivers/free-port';
 import { deployVersion, removeGame, takeDownGame, type VersionedHost } from './host';
 import { FONTS_LOCATION, GAME_SCRIPT_LOCATION, gate } from './gate';
@@ -125,6 +127,19 @@ process.once('exit', () => {
   for (const server of servers) server.kill('SIGKILL');
 });
 
+/** The policy the host on `port` sends with the game's page at `path`. */
+function policyServed(port: number, authority: Buffer, path: string): Promise<string | undefined> {
+  return new Promise((done, fail) => {
+    const request = httpsRequest({ host: '127.0.0.1', port, path, servername: HOST_NAME, ca: authority, headers: { host: HOST_NAME } }, (response) => {
+      response.resume();
+      const policy = response.headers['content-security-policy'];
+      done(Array.isArray(policy) ? policy[0] : policy);
+    });
+    request.on('error', fail);
+    request.end();
+  });
+}
+
 /** How many free ports a host tries before it gives up: another process may take one between its choice and nginx's bind. */
 const PORT_TRIES = 5;
 
@@ -227,7 +242,19 @@ export async function nginxHost(tls: TestCertificate, { dist = 'dist', sendsHead
   }
   return {
     url: `https://${HOST_NAME}:${port}${path}`,
-    deploy: (n) => deployVersion(dist, root, n),
+    deploy: (n, code) => deployVersion(dist, root, n, code),
+    reloadHeaders: async () => {
+      if (!sendsHeaders) return;
+      const headers = nginxHeaders(rulesOfBuild(root, path), path);
+      writeFileSync(join(folder, 'headers.conf'), headers);
+      nginx?.kill('SIGHUP');
+      // A reload is done once new workers answer: the policy of the pages now served.
+      const policy = /Content-Security-Policy "([^"]*)"/.exec(headers)?.[1];
+      for (let tries = 0; (await policyServed(port, authority, path)) !== policy; tries++) {
+        if (tries > 200) throw new Error('nginx did not take the new header rules');
+        await new Promise((wait) => setTimeout(wait, 25));
+      }
+    },
     takeDown: () => takeDownGame(root),
     removeAll: () => removeGame(root),
     answers: (path) => {

@@ -60,3 +60,30 @@ test.describe('on a host that sends no headers', () => {
     }
   });
 });
+
+// A release is two steps on a real host: the files, and the header rules whose
+// policy hashes the new pages. Whichever lands first, the copy a worker makes
+// in between must not refuse its own page.
+test('a new version installed while the host still sends the old header rules plays under its own policy at every launch, offline too', async ({ game, host }) => {
+  await game.install(host.url);
+  host.deploy(2, 'new code');
+  // A visit between the two steps: the new version installs from the host under the old rules.
+  await game.reload();
+  await expect.poll(() => game.updateWaiting(), { timeout: 15_000 }).toBe(true);
+  await host.reloadHeaders();
+  // The player leaves between games, and comes back to version 2.
+  await game.setHidden(true);
+  await expect.poll(() => game.versionShown().catch(() => 'reloading'), { timeout: 15_000 }).toBe('2');
+  await game.setHidden(false);
+  await host.setOffline(true);
+  for (let launch = 1; launch <= 2; launch++) {
+    await game.reload();
+    expect(await game.versionShown()).toBe('2');
+    await game.tapPlay();
+    await game.hit();
+    expect((await game.header())[1]).toBe('score: 1   best: 1');
+  }
+  expect(await game.errors()).toEqual([]);
+  // Its own policy, which still refuses what is not its own.
+  expect(await injectInlineScript(game)).toEqual({ ran: false, refusedBy: expect.stringMatching(/^script-src/) });
+});

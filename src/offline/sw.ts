@@ -6,6 +6,7 @@ import { cacheNames } from 'workbox-core';
 import { addPlugins, cleanupOutdatedCaches, getCacheKeyForURL, matchPrecache, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { LAUNCH_PAGE } from '../site.js';
 import { isGamePage } from './addresses';
+import { asKept } from './kept-page';
 import { copyMender, GAME_FAILED, type CopyEntry } from './copy-mend';
 import { GAME_GONE, HOST_ANSWER_LIMIT_MS, HOST_ANSWERED, hostWordOn, LOOK_FAILED, weighHostWord, type FirstWord } from './host-word';
 import { isOfRevision } from './md5';
@@ -43,19 +44,8 @@ const pageHeaders = new Map(
   manifest.flatMap((entry) => (typeof entry === 'string' || entry.headers === undefined ? [] : [[new URL(entry.url, self.location.href).href, entry.headers] as const])),
 );
 
-/**
- * `response` as the copy keeps it: a page with each header the site gives it
- * (its policy first) that the host did not send, so that a host that sends
- * none still serves every launch under the policy, and serving it costs
- * nothing more. A header the host sent is the host's word, and stays.
- */
-function asKept(url: string, response: Response): Response {
-  const headers = pageHeaders.get(new URL(url, self.location.href).href);
-  if (headers === undefined) return response;
-  const kept = new Headers(response.headers);
-  for (const [name, value] of Object.entries(headers)) if (!kept.has(name)) kept.set(name, value);
-  return new Response(response.body, { status: response.status, statusText: response.statusText, headers: kept });
-}
+/** The build's headers for the page at `url`; undefined for a file that is no page. */
+const buildHeadersOf = (url: string) => pageHeaders.get(new URL(url, self.location.href).href);
 
 let givingWay: Promise<void> | undefined;
 let askingHost: Promise<void> | undefined;
@@ -143,7 +133,7 @@ async function fetchAgain(url: string): Promise<{ bytes: Uint8Array; store(): Pr
   const response = await fetch(key, { credentials: 'same-origin', cache: 'reload' });
   if (!response.ok || response.redirected) throw new Error(`${url} came back as ${response.status}`);
   const bytes = new Uint8Array(await response.clone().arrayBuffer());
-  return { bytes, store: async () => (await caches.open(cacheNames.precache)).put(key, asKept(url, response)) };
+  return { bytes, store: async () => (await caches.open(cacheNames.precache)).put(key, asKept(response, buildHeadersOf(url))) };
 }
 
 const healer = precacheHealer(urls, {
@@ -162,7 +152,7 @@ addPlugins([
   healer.plugin,
   {
     // In the place of Workbox's own check, which a plugin of this kind replaces: no error is kept.
-    cacheWillUpdate: async ({ request, response }) => (response.status >= 400 ? null : asKept(request.url, response)),
+    cacheWillUpdate: async ({ request, response }) => (response.status >= 400 ? null : asKept(response, buildHeadersOf(request.url))),
   },
 ]);
 
