@@ -300,6 +300,23 @@ export class Game {
     }, pattern.source);
   }
 
+  /** The SHA-256 (hex) of each file of the offline copy whose address matches `pattern`, by its file name. */
+  offlineCopyDigests(pattern: RegExp): Promise<Record<string, string>> {
+    return this.player.evaluate(async (source) => {
+      const digests: Record<string, string> = {};
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const request of await cache.keys()) {
+          if (!new RegExp(source).test(request.url)) continue;
+          const bytes = await (await cache.match(request))?.arrayBuffer();
+          const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes ?? new ArrayBuffer(0)));
+          digests[new URL(request.url).pathname.split('/').pop() ?? ''] = [...digest].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+        }
+      }
+      return digests;
+    }, pattern.source);
+  }
+
   /** A tap at the centre of what `selector` finds, now, whatever it is for. */
   async tapOn(selector: string): Promise<void> {
     const box = await this.box(selector);
@@ -319,6 +336,28 @@ export class Game {
       if (registration === undefined) return 'none';
       if (registration.waiting !== null || registration.active !== null) return 'installed';
       return registration.installing !== null ? 'installing' : 'registered';
+    });
+  }
+
+  /** How the first install of the offline worker ends: 'installed' (waiting or active), or 'redundant' where it failed. */
+  firstInstallEnds(): Promise<'installed' | 'redundant'> {
+    return this.player.evaluate(async () => {
+      for (;;) {
+        const registration = await navigator.serviceWorker.getRegistration();
+        const worker = registration?.installing ?? null;
+        if (registration?.active != null || registration?.waiting != null) return 'installed';
+        if (worker !== null) {
+          return new Promise<'installed' | 'redundant'>((resolve) => {
+            const follow = () => {
+              if (worker.state === 'redundant') resolve('redundant');
+              else if (worker.state !== 'installing') resolve('installed');
+            };
+            worker.addEventListener('statechange', follow);
+            follow();
+          });
+        }
+        await new Promise((wait) => requestAnimationFrame(wait));
+      }
     });
   }
 

@@ -16,6 +16,8 @@ export const FONTS_LOCATION = '~ ^/assets/comfortaa-[\\w-]+\\.woff2$';
 export interface Gate {
   /** Until `release`, every request for the gate's files waits; `broken` sends, once released, a script that throws where the game would start. */
   hold(options?: { broken?: boolean }): void;
+  /** While on, every request for the gate's files is answered with the site's page and a 200, as a single-page host answers a file it lacks. */
+  answerWithPage(on: boolean): void;
   /** Whether a request for the gate's files is waiting at it. */
   waiting(): boolean;
   release(): void;
@@ -33,10 +35,16 @@ export const BROKEN_SCRIPT_ERROR = 'a broken game script';
 export async function gate(root: string, contentType: string): Promise<GateServer> {
   let held = false;
   let broken = false;
+  let page = false;
   let queue: (() => void)[] = [];
   const server = createServer((request, response) => {
     const serve = () => {
       const path = normalize(new URL(request.url ?? '/', 'http://gate').pathname).replace(/^(\.\.[/\\])+/, '');
+      if (page) {
+        const site = readFileSync(join(root, 'index.html'));
+        response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-length': site.length, 'cache-control': 'no-store' }).end(site);
+        return;
+      }
       let body: Buffer;
       try {
         body = broken ? Buffer.from(`throw new Error(${JSON.stringify(BROKEN_SCRIPT_ERROR)});`) : readFileSync(join(root, path));
@@ -55,6 +63,9 @@ export async function gate(root: string, contentType: string): Promise<GateServe
     hold(options = {}) {
       held = true;
       broken = options.broken === true;
+    },
+    answerWithPage(on) {
+      page = on;
     },
     waiting: () => queue.length > 0,
     release() {

@@ -34,6 +34,8 @@ export interface VersionedHost {
    * its one page at the root, and a 404 for every file of the game.
    */
   takeDown(): void;
+  /** From now on the host edits every page it serves, as a content network does: its beacon before `</body>`. */
+  editPages(): void;
   /** The first half of a redeploy that removes before it copies: every file of the game gone, a 404 each, until `deploy`. */
   removeAll(): void;
   /** The statuses the host has answered requests for `path` (a path of the host, its folder included) with, in order. */
@@ -80,7 +82,8 @@ export function deployVersion(dist: string, root: string, n: number, code: Versi
     for (const suffix of ['', '.br', '.gz']) renameSync(join(root, 'assets', script + suffix), join(root, 'assets', renamed + suffix));
     const [before, after] = [`assets/${script}`, `assets/${renamed}`];
     if (!worker.includes(`"${before}"`) || !launch.includes(`"./${before}"`)) throw new Error(`sw.js or ${LAUNCH_PAGE} no longer names ${before}`);
-    worker = worker.replace(`"${before}"`, `"${after}"`);
+    // The worker's list names it as a file, and among the files its launch page names.
+    worker = worker.replaceAll(`"${before}"`, `"${after}"`);
     launch = launch.replace(`"./${before}"`, `"./${after}"`);
   }
   // The first visit's page, and the launch page, which the worker keeps.
@@ -95,6 +98,19 @@ export function deployVersion(dist: string, root: string, n: number, code: Versi
   writeFileSync(join(root, 'sw.js'), renewed);
   // Precompressed again, as the build does: a host would send the build's own copies instead.
   for (const file of ['index.html', LAUNCH_PAGE, 'sw.js']) precompressFile(join(root, file));
+}
+
+/** What a content network adds to every page it serves. */
+export const BEACON = '<script src="https://beacon.invalid/analytics.js" async></script>';
+
+/** The pages in `root` as a content network serves them: each with its beacon before `</body>`. */
+export function editPages(root: string): void {
+  for (const name of ['index.html', LAUNCH_PAGE]) {
+    const page = readFileSync(join(root, name), 'utf8');
+    if (!page.includes('</body>')) throw new Error(`${name} has no </body>`);
+    writeFileSync(join(root, name), page.replace('</body>', `${BEACON}</body>`));
+    precompressFile(join(root, name));
+  }
 }
 
 /** What the host serves once the game is taken down: another site, with a heading the tests read. */

@@ -12,7 +12,7 @@ import { deployFiles } from '../scripts/deploy-files.js';
 import { rulesOfBuild } from '../scripts/host-rules.js';
 import { NGINX_HEADERS_SNIPPET, nginxHeaders, PLACEHOLDERS } from '../scripts/server-configs.js';
 import { freePort } from '../drivers/free-port';
-import { deployVersion, removeGame, takeDownGame, type VersionedHost } from './host';
+import { deployVersion, editPages, removeGame, takeDownGame, type VersionedHost } from './host';
 import { FONTS_LOCATION, GAME_SCRIPT_LOCATION, gate } from './gate';
 import { HOST_NAME, type TestCertificate } from '../drivers/tls';
 
@@ -257,6 +257,7 @@ export async function nginxHost(tls: TestCertificate, { dist = 'dist', sendsHead
     },
     takeDown: () => takeDownGame(root),
     removeAll: () => removeGame(root),
+    editPages: () => editPages(root),
     answers: (path) => {
       const logged = join(folder, 'access.log');
       if (!existsSync(logged)) return [];

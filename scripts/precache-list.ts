@@ -2,9 +2,10 @@
 // Workbox's address and revision. A file whose name carries its own hash (and
 // so has no revision) gets the MD5 of its bytes, as `digest`, as the others
 // have it as their revision: by it the worker tells a spoiled copy from its
-// own (src/offline/copy-mend.ts). A page gets the headers a host must send it
-// with (scripts/host-rules.js), which the worker puts on its copy as it makes
-// it, so that the page it serves carries the policy on a host that sends none.
+// own (src/offline/built-file.ts). A page gets the build's files it names,
+// by which a page a host edited is still told from another version's, and
+// its headers (scripts/host-rules.js), which the worker puts on its copy, so
+// that the page it serves carries its own policy whatever the host sends.
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -15,7 +16,7 @@ import { headersFor, REVALIDATE, rulesOfBuild } from './host-rules.js';
 /** A file's digest as the worker reads it, the same as a revision. */
 export const digestOf = (bytes: Uint8Array): string => createHash('md5').update(bytes).digest('hex');
 
-export type ListedFile = ManifestEntry & { size: number; digest?: string; headers?: Record<string, string> };
+export type ListedFile = ManifestEntry & { size: number; digest?: string; headers?: Record<string, string>; names?: string[] };
 
 /**
  * The headers the copy of the page `url` carries: the host's for it, but its
@@ -25,6 +26,16 @@ function pageHeaders(outDir: string, url: string): Record<string, string> {
   const headers = headersFor(rulesOfBuild(outDir), `/${url}`);
   if (headers['Cache-Control'] === REVALIDATE) Reflect.deleteProperty(headers, 'Cache-Control');
   return headers;
+}
+
+/**
+ * The files of `entries` whose names carry their hash and that the page `url`
+ * names: what tells the worker that a page a host edited is still this build's
+ * (src/offline/built-file.ts), as a page of another version names others.
+ */
+function namesIn(outDir: string, url: string, entries: readonly ManifestEntry[]): string[] {
+  const page = readFileSync(join(outDir, url), 'utf8');
+  return entries.filter((entry) => entry.revision === null && page.includes(entry.url)).map((entry) => entry.url);
 }
 
 /** A plugin that learns where the build is written, and the list's transform that reads each file there. */
@@ -40,7 +51,7 @@ export function precacheList(): { plugin: Plugin; transform: ManifestTransform }
     },
     transform: (entries) => ({
       manifest: entries.map((entry): ListedFile => {
-        if (entry.url.endsWith('.html')) return { ...entry, headers: pageHeaders(outDir, entry.url) };
+        if (entry.url.endsWith('.html')) return { ...entry, headers: pageHeaders(outDir, entry.url), names: namesIn(outDir, entry.url, entries) };
         if (entry.revision === null) return { ...entry, digest: digestOf(readFileSync(join(outDir, entry.url))) };
         return entry;
       }),

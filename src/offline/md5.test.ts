@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isOfRevision, md5Hex } from './md5';
+import { md5Hex } from './md5';
 
 /** `length` bytes that differ from length to length, or by `offset`. */
 const bytes = (length: number, offset = length) => Uint8Array.from({ length }, (_, i) => (i * 31 + offset * 7) & 0xff);
@@ -27,15 +27,5 @@ describe('md5Hex', () => {
 
   it('gives the known digest of a known text', () => {
     expect(md5Hex(new TextEncoder().encode('The quick brown fox jumps over the lazy dog'))).toBe('9e107d9d372bb6826bd81d3542a419d6');
-  });
-});
-
-describe('isOfRevision', () => {
-  it.each([
-    ['the bytes of its revision', 'f07c9050cdd8ccd95e03fb23dabfaaeb', true],
-    ['the bytes of another version', 'cb83f4bcd9fffb26dbe7f22cd285ec7d', false],
-    ['a name that carries its own hash', null, true],
-  ])('takes %s: %s', (_name, revision, expected) => {
-    expect(isOfRevision(bytes(10, 1), revision)).toBe(expected);
   });
 });

@@ -48,8 +48,3 @@ export function md5Hex(bytes: Uint8Array): string {
   state.forEach((word, i) => digest.setUint32(i * 4, word, true));
   return [...new Uint8Array(digest.buffer)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
 }
-
-/** Whether `bytes` are the file the precache list names with `revision`; a name that carries its own hash (no revision) is its own version. */
-export function isOfRevision(bytes: Uint8Array, revision: string | null | undefined): boolean {
-  return revision == null || md5Hex(bytes) === revision;
-}

@@ -7,9 +7,9 @@ import { addPlugins, cleanupOutdatedCaches, getCacheKeyForURL, matchPrecache, pr
 import { LAUNCH_PAGE } from '../site.js';
 import { isGamePage } from './addresses';
 import { asKept } from './kept-page';
-import { copyMender, GAME_FAILED, type CopyEntry } from './copy-mend';
+import { isBuiltFile, type BuiltFile, type FileBody } from './built-file';
+import { copyMender, GAME_FAILED } from './copy-mend';
 import { GAME_GONE, HOST_ANSWER_LIMIT_MS, HOST_ANSWERED, hostWordOn, LOOK_FAILED, weighHostWord, type FirstWord } from './host-word';
-import { isOfRevision } from './md5';
 import { precacheHealer } from './precache-healing';
 import { APPLY_UPDATE, takeOverWhenNoGameRuns } from './update-handshake';
 
@@ -18,34 +18,48 @@ declare const self: ServiceWorkerGlobalScope;
 /**
  * A file of the list the build writes (scripts/precache-list.ts): its
  * revision, or where its name carries its hash, the MD5 of its bytes; and for
- * a page, the headers a host must send it with.
+ * a page, the headers a host must send it with and the files it names.
  */
 interface ListedFile {
   url: string;
   revision: string | null;
   digest?: string;
   headers?: Record<string, string>;
+  names?: string[];
 }
 
 // The build puts the list of files in place of its one mention here.
-const manifest = self.__WB_MANIFEST as (string | ListedFile)[];
-const urls = manifest.map((entry) => (typeof entry === 'string' ? entry : entry.url));
+const manifest = (self.__WB_MANIFEST as (string | ListedFile)[]).map((entry): ListedFile => (typeof entry === 'string' ? { url: entry, revision: null } : entry));
+const urls = manifest.map((entry) => entry.url);
+const addressOf = (url: string) => new URL(url, self.location.href).href;
 
-const revisions = new Map(manifest.map((entry) => (typeof entry === 'string' ? [entry, null] : [entry.url, entry.revision])));
-
-/** Each file's MD5: its revision, or the digest the build gave a file whose name carries its hash (scripts/precache-list.ts). */
-const digests: CopyEntry[] = manifest.flatMap((entry) => {
-  const digest = typeof entry === 'string' ? undefined : (entry.revision ?? entry.digest);
-  return typeof entry === 'string' || digest === undefined ? [] : [{ url: entry.url, digest }];
-});
-
-/** Each page's headers, by its address. */
-const pageHeaders = new Map(
-  manifest.flatMap((entry) => (typeof entry === 'string' || entry.headers === undefined ? [] : [[new URL(entry.url, self.location.href).href, entry.headers] as const])),
+/** Each file of the build as the copy checks it, by its address. */
+const builtFiles = new Map(
+  manifest.map(({ url, revision, digest, names }): [string, BuiltFile] => {
+    const md5 = revision ?? digest;
+    return [addressOf(url), { url, ...(md5 === undefined ? {} : { digest: md5 }), ...(names === undefined ? {} : { names }) }];
+  }),
 );
 
+/** The build's file at `url` (an address of the copy, with or without Workbox's revision). */
+function builtFile(url: string): BuiltFile {
+  const address = new URL(url, self.location.href);
+  address.searchParams.delete('__WB_REVISION__');
+  const file = builtFiles.get(address.href);
+  if (file === undefined) throw new Error(`${url} is no file of this build`);
+  return file;
+}
+
+/** Each page's headers, by its address. */
+const pageHeaders = new Map(manifest.flatMap((entry) => (entry.headers === undefined ? [] : [[addressOf(entry.url), entry.headers] as const])));
+
 /** The build's headers for the page at `url`; undefined for a file that is no page. */
-const buildHeadersOf = (url: string) => pageHeaders.get(new URL(url, self.location.href).href);
+const buildHeadersOf = (url: string) => pageHeaders.get(addressOf(url));
+
+/** What a response is, to check it against the build: its bytes and its media type. */
+async function bodyOf(response: Response): Promise<FileBody> {
+  return { bytes: new Uint8Array(await response.clone().arrayBuffer()), type: response.headers.get('Content-Type') };
+}
 
 let givingWay: Promise<void> | undefined;
 let askingHost: Promise<void> | undefined;
@@ -126,24 +140,24 @@ function giveWayToUpdate(): Promise<void> {
   })());
 }
 
-/** `url` of the copy fetched again, past the browser's cache so that what comes is what the host has now: its bytes, and how to keep it. */
-async function fetchAgain(url: string): Promise<{ bytes: Uint8Array; store(): Promise<void> }> {
+/** `url` of the copy fetched again, past the browser's cache so that what comes is what the host has now: what it is, and how to keep it. */
+async function fetchAgain(url: string): Promise<FileBody & { store(): Promise<void> }> {
   const key = getCacheKeyForURL(url);
   if (key === undefined) throw new Error(`${url} is no file of this copy`);
   const response = await fetch(key, { credentials: 'same-origin', cache: 'reload' });
   if (!response.ok || response.redirected) throw new Error(`${url} came back as ${response.status}`);
-  const bytes = new Uint8Array(await response.clone().arrayBuffer());
-  return { bytes, store: async () => (await caches.open(cacheNames.precache)).put(key, asKept(response, buildHeadersOf(url))) };
+  return { ...(await bodyOf(response)), store: async () => (await caches.open(cacheNames.precache)).put(key, asKept(response, buildHeadersOf(url))) };
 }
 
 const healer = precacheHealer(urls, {
   isMissing: async (url) => (await matchPrecache(url)) === undefined,
   async restore(url) {
     const again = await fetchAgain(url);
-    // A file of another version among this one's would name files this copy lacks.
-    if (!isOfRevision(again.bytes, revisions.get(url))) {
+    // Another version's file among this one's would name files this copy lacks;
+    // a host's page in a file's place is no file. Left missing, it is asked for at the next miss.
+    if (!isBuiltFile(builtFile(url), again)) {
       await giveWayToUpdate();
-      throw new Error(`${url} is of another version now`);
+      throw new Error(`${url} is not this build's now`);
     }
     await again.store();
   },
@@ -151,16 +165,21 @@ const healer = precacheHealer(urls, {
 addPlugins([
   healer.plugin,
   {
-    // In the place of Workbox's own check, which a plugin of this kind replaces: no error is kept.
-    cacheWillUpdate: async ({ request, response }) => (response.status >= 400 ? null : asKept(response, buildHeadersOf(request.url))),
+    // In the place of Workbox's own check, which a plugin of this kind replaces:
+    // no error is kept, and nothing that is not the build's file. A file refused
+    // fails the install, which the next look for a version tries again.
+    async cacheWillUpdate({ request, response }) {
+      if (response.status >= 400 || !isBuiltFile(builtFile(request.url), await bodyOf(response))) return null;
+      return asKept(response, buildHeadersOf(request.url));
+    },
   },
 ]);
 
-const mend = copyMender(digests, {
+const mend = copyMender([...builtFiles.values()], {
   async held(url) {
     const key = getCacheKeyForURL(url);
     const response = key === undefined ? undefined : await caches.match(key, { cacheName: cacheNames.precache });
-    return response === undefined ? undefined : new Uint8Array(await response.arrayBuffer());
+    return response === undefined ? undefined : bodyOf(response);
   },
   fetchAgain,
   newVersion: giveWayToUpdate,
@@ -194,9 +213,8 @@ self.addEventListener('fetch', (event) => {
 cleanupOutdatedCaches();
 // The digests are the worker's own: Workbox is given the list as it knows it.
 precacheAndRoute(
-  manifest.map((entry): string | PrecacheEntry => {
-    if (typeof entry === 'string') return entry;
-    const { digest, ...forWorkbox } = entry;
+  manifest.map((entry): PrecacheEntry => {
+    const { digest, headers, names, ...forWorkbox } = entry;
     return forWorkbox;
   }),
 );
