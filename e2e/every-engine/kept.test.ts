@@ -77,13 +77,21 @@ for (const [where, edits] of [
     // The page goes on to the host's own meanwhile: asked mid-way, it has no document to answer.
     await expect.poll(() => game.header().catch(() => ['', '']), { timeout: 10_000 }).toEqual(['time: 60', 'score: 0   best: 0']);
     await expect.poll(() => game.offlineCopyTexts(SCRIPT).catch(() => [SPOILED]), { timeout: 15_000 }).not.toContain(SPOILED);
-    // The next launch, offline: from the mended copy.
+    // Offline: the window where the recovery left it plays from the mended
+    // copy (a reload, or a phone that restores the app's last address), and so does the next launch.
+    expect(await game.address()).toMatch(/\?from-host=$/);
     await host.setOffline(true);
-    await game.player.navigate(host.url);
-    await game.expectHeader(['time: 60', 'score: 0   best: 0']);
-    await game.tapPlay();
-    await game.hit();
-    expect((await game.header())[1]).toBe('score: 1   best: 1');
+    await game.reload();
+    for (const [launch, best] of [
+      ['where the recovery left it', 0],
+      ['the next launch', 1],
+    ] as const) {
+      if (launch === 'the next launch') await game.player.navigate(host.url);
+      await game.expectHeader(['time: 60', `score: 0   best: ${best}`]);
+      await game.tapPlay();
+      await game.hit();
+      expect((await game.header())[1], launch).toBe('score: 1   best: 1');
+    }
     // The network's beacon is refused by the page's policy, and says so.
     const expected = (error: string) => error.includes('a spoiled copy') || (edits && error.includes('beacon.invalid'));
     expect((await game.errors()).filter((error) => !expected(error))).toEqual([]);

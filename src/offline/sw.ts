@@ -5,7 +5,7 @@
 import { cacheNames } from 'workbox-core';
 import { addPlugins, cleanupOutdatedCaches, getCacheKeyForURL, matchPrecache, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { LAUNCH_PAGE } from '../site.js';
-import { isGamePage } from './addresses';
+import { pageAsked } from './addresses';
 import { asKept } from './kept-page';
 import { isBuiltFile, type BuiltFile, type FileBody } from './built-file';
 import { copyMender, GAME_FAILED } from './copy-mend';
@@ -185,17 +185,38 @@ const mend = copyMender([...builtFiles.values()], {
   newVersion: giveWayToUpdate,
 });
 
+/** The launch page as the copy holds it; undefined where the copy has lost it. */
+async function launchPageOfCopy(): Promise<Response | undefined> {
+  const key = getCacheKeyForURL(LAUNCH_PAGE);
+  return key === undefined ? undefined : caches.match(key, { cacheName: cacheNames.precache });
+}
+
 /**
  * The launch page, straight from the precache; if the copy has lost it, the
  * host's own page, which holds the game inline, and the copy is mended. A
  * launch page whose game script is gone finds that out itself (launch-script.ts).
  */
 async function launch(event: FetchEvent): Promise<Response> {
-  const key = getCacheKeyForURL(LAUNCH_PAGE);
-  const page = key === undefined ? undefined : await caches.match(key, { cacheName: cacheNames.precache });
+  const page = await launchPageOfCopy();
   if (page !== undefined) return page;
   event.waitUntil(healer.heal());
   return fetch(event.request);
+}
+
+/**
+ * The host's own page, which a failed launch went to: from the host while it
+ * answers (the game inline, whatever the copy holds), and from the copy once it
+ * does not, mended by then, so that a reload there offline, or a phone that
+ * restores the app's last address, still plays.
+ */
+async function hostFirst(event: FetchEvent): Promise<Response> {
+  try {
+    return await fetch(event.request);
+  } catch (error) {
+    const page = await launchPageOfCopy();
+    if (page === undefined) throw error;
+    return page;
+  }
 }
 
 // The game's own page is answered straight from the precache, before the
@@ -205,9 +226,10 @@ async function launch(event: FetchEvent): Promise<Response> {
 // show a game that never starts.
 self.addEventListener('fetch', (event) => {
   if (event.request.mode !== 'navigate') return;
-  if (!isGamePage(new URL(event.request.url), new URL(self.registration.scope))) return;
+  const asked = pageAsked(new URL(event.request.url), new URL(self.registration.scope));
+  if (asked === undefined) return;
   event.stopImmediatePropagation();
-  event.respondWith(launch(event));
+  event.respondWith(asked === 'game' ? launch(event) : hostFirst(event));
 });
 
 cleanupOutdatedCaches();
