@@ -12,6 +12,7 @@ import { GAME_FILE_ATTRIBUTE, LAUNCH_PAGE } from '../src/site.js';
 import { DEPLOY, deployFiles } from './deploy-files.js';
 import { HEADERS_FILE, headersFor, matches, parseHeadersFile } from './host-rules.js';
 import { attributeOf, elementsOf, parsePage, tag, textOf, writePage, type Element, type Page } from './page-tree';
+import { hashOfName, nameHash } from './name-by-bytes.ts';
 import { NGINX_HEADERS_SNIPPET } from './server-configs.js';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -173,6 +174,12 @@ describe('the built page', () => {
 });
 
 describe("the worker's copy", () => {
+  it('names every file of assets/ by a hash of its bytes as shipped, so that no host keeps old bytes under a name for new ones', () => {
+    const shipped = readdirSync(join(out, 'assets')).filter((name) => !/\.(br|gz)$/.test(name));
+    expect(shipped.length).toBeGreaterThanOrEqual(4);
+    for (const name of shipped) expect(hashOfName(`assets/${name}`), name).toBe(nameHash(readFileSync(join(out, 'assets', name))));
+  });
+
   it("holds the game's files and not the install sheet's pictures, which the build ships beside them", () => {
     const listed = [...readFileSync(join(out, 'sw.js'), 'utf8').matchAll(/"url":"([^"]+)"/g)].map((m) => (m[1] ?? '').replace(/-[\w-]{8}\./, '-#.')).sort();
     expect(listed).toEqual([

@@ -4,6 +4,7 @@
 import type { Plugin } from 'vite';
 import { LAUNCH_PAGE } from '../src/site.js';
 import { launchPageOf, launchScript } from './build-launch-page.ts';
+import { nameByBytes } from './name-by-bytes.ts';
 import { gameChunk, inlineScriptAndStyles } from './inline-assets.ts';
 import { parsePage, writePage } from './page-tree.ts';
 import { preloadFonts } from './preload-fonts.ts';
@@ -28,7 +29,20 @@ export function pages(): Plugin {
         first.source = writePage(page);
         // 4. The launch page, made from the first visit's as 1 to 3 left it, and
         //    naming the game's script file that 2 wrapped.
-        this.emitFile({ type: 'asset', fileName: LAUNCH_PAGE, source: launchPageOf(first.source, gameChunk(bundle), await launchScript()) });
+        const launch = launchPageOf(first.source, gameChunk(bundle), await launchScript());
+        // 5. Every file of assets/ named by its bytes as 1 to 4 left them, and
+        //    named so in both pages and in the files that name it.
+        const files = [
+          ...Object.values(bundle).map((file) => ({ file, fileName: file.fileName, contents: file.type === 'chunk' ? file.code : file.source })),
+          { file: undefined, fileName: LAUNCH_PAGE, contents: launch },
+        ];
+        nameByBytes(files);
+        for (const { file, fileName, contents } of files) {
+          if (file !== undefined && file.fileName === fileName && (file.type === 'chunk' ? file.code : file.source) === contents) continue;
+          // The bundle keeps a file under the name it was made with: a renamed one is a new file.
+          if (file !== undefined) Reflect.deleteProperty(bundle, file.fileName);
+          this.emitFile({ type: 'asset', fileName, source: contents });
+        }
       },
     },
   };
