@@ -28,13 +28,17 @@ function preferences(setting: Setting): Record<string, unknown> | undefined {
   };
 }
 
-/** Firefox with a profile of its own that trusts the tests' host, and these preferences. */
-export async function launchFirefox(tls: TestCertificate, preferences: Record<string, unknown> = {}): Promise<Browser> {
+/**
+ * Firefox with a profile of its own that trusts the tests' host, and these
+ * preferences; headless, or with its windows on the X `display` given.
+ */
+export async function launchFirefox(tls: TestCertificate, preferences: Record<string, unknown> = {}, display?: string): Promise<Browser> {
   const userDataDir = firefoxProfileTrusting(tls);
   const browser = await puppeteer.launch({
     browser: 'firefox',
     executablePath: FIREFOX,
-    headless: true,
+    headless: display === undefined,
+    ...(display === undefined ? {} : { env: { ...process.env, DISPLAY: display } }),
     protocol: 'webDriverBiDi',
     userDataDir,
     extraPrefsFirefox: { ...FIREFOX_NAME_PREFERENCES, ...preferences },

@@ -24,6 +24,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { startDisplay } from './display';
 import { freePort } from './free-port';
 import { decodePng, type Key, type Look, type Player, type Point, type Setting, type Size } from './driver';
 
@@ -51,14 +52,8 @@ export interface WebKitService {
 
 export async function startWebKit(look?: Look): Promise<WebKitService> {
   const children: ChildProcess[] = [];
-  const xvfb = spawn('Xvfb', ['-displayfd', '1', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
-    stdio: ['ignore', 'pipe', 'ignore'],
-  });
-  children.push(xvfb);
-  const display = await new Promise<string>((resolve, reject) => {
-    xvfb.once('error', reject);
-    xvfb.stdout?.once('data', (data: Buffer) => resolve(':' + data.toString().trim()));
-  });
+  const xvfb = await startDisplay();
+  const display = xvfb.name;
   const theme = look === 'dark scheme' ? { GTK_THEME: 'Adwaita:dark' } : {};
   // Another process may take the chosen port before the driver binds it: the
   // driver then exits, and another port is tried.
@@ -72,12 +67,13 @@ export async function startWebKit(look?: Look): Promise<WebKitService> {
         url,
         async stop() {
           for (const child of children.reverse()) child.kill();
+          xvfb.stop();
         },
       };
     }
     driver.kill();
     if (ports === DRIVER_PORT_TRIES) {
-      xvfb.kill();
+      xvfb.stop();
       throw new Error(`WebKitWebDriver did not start on any of ${DRIVER_PORT_TRIES} free ports`);
     }
   }

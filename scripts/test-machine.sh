@@ -16,6 +16,8 @@ if [ -z "${CHROMIUM_PATH:-}" ] && ! has chromium && ! has chromium-browser && ! 
 [ -n "${WEBKIT_DRIVER_PATH:-}" ] || has WebKitWebDriver || need webkit2gtk-driver
 if [ -z "${MINIBROWSER_PATH:-}" ] && ! ls /usr/lib/*/webkit2gtk-4.1/MiniBrowser >/dev/null 2>&1; then need libwebkit2gtk-4.1-0; fi
 has Xvfb || need xvfb
+# xwd reads the virtual screen, where a test looks for a browser's own prompt over the page.
+has xwd || need x11-apps
 [ -n "${FIREFOX_PATH:-}" ] || has firefox-esr || need firefox-esr
 [ -n "${NGINX_PATH:-}" ] || has nginx || [ -x /usr/sbin/nginx ] || need nginx
 [ -f /usr/lib/nginx/modules/ngx_http_brotli_static_module.so ] || need libnginx-mod-http-brotli-static

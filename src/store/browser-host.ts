@@ -1,4 +1,5 @@
 import { afterFirstFrame, nextTasks } from '../browser/after-first-frame';
+import { askToPersistSilently } from './persistence';
 import type { StorageHost } from './store';
 
 /**
@@ -24,7 +25,7 @@ export function createBrowserStorageHost(): StorageHost {
     },
     askToPersist: () =>
       afterFirstFrame(() => {
-        void navigator.storage?.persist?.().catch(() => undefined);
+        void askToPersistSilently(navigator.storage, navigator.userAgent).catch(() => undefined);
       }, runInNextTask),
   };
 }

@@ -39,7 +39,7 @@ export interface StorageHost {
   onForeignWrite(listener: (key: string | null) => void): void;
   /** Runs `run` when the page is about to go away, so that pending writes land. */
   onLeave(run: () => void): void;
-  /** Asks that the site's storage not be evicted under pressure. */
+  /** Asks that the site's storage not be evicted under pressure, where that asks the player nothing (persistence.ts). */
   askToPersist(): void;
 }
 
