@@ -69,8 +69,14 @@ async function expectServedAsShipped(game: Game, url: string, gated: boolean): P
   expect(await game.errors()).toEqual([]);
 }
 
+/** The headers file is copied with the build, and is no file to serve: asked last, as the 404 is a page error. */
+async function expectNoHeadersFileServed(game: Game): Promise<void> {
+  expect(await game.player.evaluate(async () => (await fetch('./_headers', { cache: 'no-store' })).status)).toBe(404);
+}
+
 test('the real host serves every file over HTTPS under its name, with the headers a host must send', async ({ game, host }) => {
   await expectServedAsShipped(game, host.url, true);
+  await expectNoHeadersFileServed(game);
 });
 
 test.describe('in a folder of its host, as deploying.md tells a publisher', () => {
@@ -106,6 +112,8 @@ test.describe('in a folder of its host, as deploying.md tells a publisher', () =
       await game.hit();
       expect((await game.header())[1]).toBe('score: 1   best: 1');
       expect(await game.errors()).toEqual([]);
+      await host.setOffline(false);
+      await expectNoHeadersFileServed(game);
     } finally {
       await host.close();
     }

@@ -18,7 +18,7 @@ export const SCREENSHOTS = [
     file: 'screenshots/in-play.png',
     form: 'narrow',
     viewport: { width: 412, height: 915 },
-    label: 'A game in play on a phone: a score of 7, and the grid faded to a new colour with one tile paler than the rest',
+    label: 'A game in play on a phone: a score of 7 with 43 seconds left, and the grid faded to a new colour with one tile paler than the rest',
   },
   {
     file: 'screenshots/desktop.png',

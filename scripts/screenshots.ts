@@ -10,11 +10,14 @@ import { ODD_TILE } from '../drivers/odd-tile.js';
 import { chromiumPath } from './chromium.js';
 import { SCREENSHOT_SCALE, SCREENSHOTS, type Screenshot } from './manifest.ts';
 
-/** Any fixed time: the clock is held, so "time: 60" shows in every picture. */
+/** Any fixed time: the clock is held, and moves only where a picture says. */
 const START = new Date('2026-01-01T12:00:00Z').getTime();
 
 /** The hits the picture of a game in play is taken after: the grid has faded once (a step is five points). */
 export const HITS_IN_PLAY = 7;
+
+/** How far into its minute that game is: seven hits in seventeen seconds, a moment a real game has. */
+export const SECONDS_IN_PLAY = 17;
 
 /** The same draws at every run, so that a picture is the same at every run. */
 function repeatableRandom(start: number): void {
@@ -57,6 +60,8 @@ export async function takeScreenshot(browser: Browser, url: string, shot: Screen
         await page.locator('.tile').nth(await page.evaluate(ODD_TILE)).tap();
       }
       await page.locator('.score', { hasText: `score: ${HITS_IN_PLAY}` }).waitFor();
+      await page.clock.runFor(SECONDS_IN_PLAY * 1000);
+      await page.locator('.time', { hasText: `time: ${60 - SECONDS_IN_PLAY}` }).waitFor();
     }
     // Two frames, so that what the last tap changed is drawn.
     await page.clock.runFor(40);

@@ -1,6 +1,7 @@
 // The shipped server configurations, made from the host rules (host-rules.js):
 // templates a publisher copies and fills in. `scripts/deploy-files.js` writes
 // them into deploy/, and a unit test fails when the committed copies differ.
+import { HEADERS_FILE } from './host-rules.js';
 
 /** Where a shipped configuration names the host, the built folder and the certificate: the publisher's to change. */
 export const PLACEHOLDERS = {
@@ -119,6 +120,11 @@ server {
     gzip_types ${textTypes};
 
 ${[...locations, location(path, {}, ['try_files $uri $uri/ =404;'])].join('\n\n')}
+
+    # The headers file is for the static hosts that read it, not a page to serve.
+    location = ${path}${HEADERS_FILE} {
+        return 404;
+    }
 }
 
 # Served over HTTPS only? Then send plain HTTP there:
@@ -176,6 +182,8 @@ export function caddyfile(rules, path = '/') {
     '\tfile_server {',
     '\t\tprecompressed br gzip',
     '\t}',
+    '\t# The headers file is for the static hosts that read it, not a page to serve.',
+    `\trespond ${path}${HEADERS_FILE} 404`,
     '',
     // The site's other paths, if any, are not the game's: its headers stay on its own.
     path === '/' ? '\theader {' : `\theader ${path}* {`,

@@ -34,15 +34,23 @@ for (const key of ['Enter', 'Space'] satisfies Key[]) {
 test('a tap on "play" shows no ring of its own', async ({ game, host }) => {
   await game.open(host.url);
   await game.expectHeader(['time: 60', 'score: 0   best: 0']);
-  // Read as "play" takes focus from the tap, before the game takes "play" away.
   await game.player.evaluate(() => {
     const play = document.querySelector('.play');
-    play?.addEventListener('focus', () => {
+    if (!(play instanceof HTMLElement)) throw new Error('no "play"');
+    // A finger's tap focuses the control on a phone, as a focus the browser
+    // does not show; the touches these drivers send give none, so the tap is given it here.
+    play.addEventListener('pointerdown', () => play.focus({ focusVisible: false }));
+    // Read at the end of the tap, before the game takes "play" away.
+    const read = () => {
+      if (document.activeElement !== play) return;
       (window as { ringOnTap?: boolean }).ringOnTap = play.matches(':focus-visible') || getComputedStyle(play).outlineStyle !== 'none';
-    });
+    };
+    window.addEventListener('pointerup', read, { capture: true });
   });
   await game.tapPlay();
-  expect(await game.player.evaluate(() => (window as { ringOnTap?: boolean }).ringOnTap ?? false)).toBe(false);
+  await expect.poll(() => game.box('.play')).toBeNull();
+  // A ring drawn for any focus fails here in Chromium and Gecko; WebKit's window never has the system's focus under its driver, so it matches :focus for nothing.
+  expect(await game.player.evaluate(() => (window as { ringOnTap?: boolean }).ringOnTap ?? 'no focus')).toBe(false);
 });
 
 test('a key pressed on "play" during a launch starts the game once its script has come', async ({ game, host }) => {
