@@ -21,6 +21,8 @@ export function main(): void {
   // from its first frame; on a launch, after that frame, and the launch page
   // then gives the taps it held.
   hydrate(<App deps={browserParts()} onGame={(created) => (game = created)} />, root);
+  // Said before this script returns: the launch page takes a script that has
+  // loaded without saying it for one that failed to take over (launch.ts).
   root.dispatchEvent(new Event(GAME_LISTENS));
   // The development server has no worker to register.
   if ('serviceWorker' in navigator && import.meta.env.PROD) {

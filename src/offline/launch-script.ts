@@ -61,7 +61,8 @@ function startLaunch(script: HTMLOrSVGScriptElement | null): void {
     const element = document.createElement('script');
     element.src = game;
     element.onerror = fail;
-    // The game says it listens while its script runs: a script that ran without saying so failed to take over.
+    // The game says it listens while its script runs, and the load event
+    // follows the run: a script that ran without saying so failed to take over.
     element.onload = fail;
     limit = setTimeout(fail, TAKEOVER_LIMIT_MS);
     document.body.append(element);

@@ -82,6 +82,19 @@ describe('holdTaps', () => {
     expect(heard).toEqual(['pointerdown 1 on play', 'pointerup 1 on play']);
   });
 
+  it('gives no tap by its place where the game\'s tree is not the frame\'s shape', () => {
+    const root = page();
+    const taps = holdTaps(root);
+    finger(root.querySelector('.play') as HTMLElement, 'pointerdown', 1);
+    const successor = document.createElement('div');
+    successor.className = 'play';
+    root.querySelector('.play')?.replaceWith(successor);
+    root.prepend(document.createElement('div'));
+    const heard = listen(successor, ...root.querySelectorAll('*'));
+    taps.release();
+    expect(heard).toEqual([]);
+  });
+
   it('drops what is older than the limit when the game listens', () => {
     const root = page();
     const clock = { now: 0 };

@@ -8,7 +8,12 @@ import { parseStoredInt } from '../store/store';
 import { BEST_STORAGE_NAME } from '../store/best';
 import { scoreText } from '../screen/score-text';
 
-/** The event the game sends on its root once it listens to taps. */
+/**
+ * The event the game sends on its root once it listens to taps. It is sent
+ * while the game's script runs, and a script element's load event follows its
+ * run: a script that loads without having sent it failed to take the page over
+ * (launch-script.ts), and main.tsx sends it before it returns, never later.
+ */
 export const GAME_LISTENS = 'odd-tile:game-listens';
 
 /** What a finger, or a key on "play" once Tab has reached it, does on the page before the game listens. */
@@ -45,6 +50,10 @@ export interface HeldTaps {
  */
 export function holdTaps(root: HTMLElement, now: () => number = () => performance.now()): HeldTaps {
   let held: Held[] = [];
+  // The game takes the frame over as it is (hydrate), so an element it
+  // replaced has its successor in its place; only while the tree keeps the
+  // frame's shape does a place name the same element.
+  const shape = root.querySelectorAll('*').length;
   const hold = (event: Event) => {
     const { target } = event;
     if (!(target instanceof Element)) return;
@@ -67,8 +76,9 @@ export function holdTaps(root: HTMLElement, now: () => number = () => performanc
       const taken = stop();
       // An element the game put in place of the one tapped takes its tap; one with no successor is no tap.
       const elements = root.querySelectorAll('*');
+      const byPlace = elements.length === shape;
       const current = (element: EventTarget | null, place: number) =>
-        element instanceof Element && element.isConnected ? element : elements[place];
+        element instanceof Element && element.isConnected ? element : byPlace ? elements[place] : undefined;
       for (const { event, at, target, into } of taken) {
         const element = current(event.target, target);
         if (at < oldest || element === undefined) continue;

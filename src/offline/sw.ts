@@ -1,7 +1,14 @@
 // The offline app's worker: keeps every file of the game, answers the game's
-// own page with the launch page, heals a lost copy within its own version,
-// lets a new version take over only when no game runs in any tab, and leaves
-// when the host has taken the game down.
+// own page with the launch page, and lets a new version take over only when no
+// game runs in any tab. Its recoveries, each in a home of its own with one trigger:
+// - heal (precache-healing.ts): a request that finds a file of the copy gone;
+// - mend (copy-mend.ts): a launch page's word that its game failed to start;
+// - give way to a new version (give-way.ts): healing or mending meeting
+//   another version's file on the host;
+// - the takedown (takedown.ts, by host-word.ts's rule): a page's look for a
+//   new version that failed, the only road by which the worker leaves.
+// Every file it stores, whichever stores it, is checked against the build
+// (built-file.ts) and kept under the build's own headers (kept-page.ts).
 import { cacheNames } from 'workbox-core';
 import { addPlugins, cleanupOutdatedCaches, getCacheKeyForURL, matchPrecache, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { LAUNCH_PAGE } from '../site.js';
@@ -9,8 +16,10 @@ import { pageAsked } from './addresses';
 import { asKept } from './kept-page';
 import { isBuiltFile, type BuiltFile, type FileBody } from './built-file';
 import { copyMender, GAME_FAILED } from './copy-mend';
-import { GAME_GONE, HOST_ANSWER_LIMIT_MS, HOST_ANSWERED, hostWordOn, LOOK_FAILED, weighHostWord, type FirstWord } from './host-word';
+import { giveWay } from './give-way';
+import { GAME_GONE, HOST_ANSWER_LIMIT_MS, HOST_ANSWERED, LOOK_FAILED } from './host-word';
 import { precacheHealer } from './precache-healing';
+import { takedown } from './takedown';
 import { APPLY_UPDATE, takeOverWhenNoGameRuns } from './update-handshake';
 
 declare const self: ServiceWorkerGlobalScope;
@@ -61,84 +70,34 @@ async function bodyOf(response: Response): Promise<FileBody> {
   return { bytes: new Uint8Array(await response.clone().arrayBuffer()), type: response.headers.get('Content-Type') };
 }
 
-let givingWay: Promise<void> | undefined;
-let askingHost: Promise<void> | undefined;
-/** The pages waiting for the host's word, each on a port of its own. */
-const askers = new Set<MessagePort>();
-
 /** Where the host's first "gone" is kept: a cache of the scope's own, which leaves with the copy. */
 const HOST_WORD_CACHE = `odd-tile-host-word-${self.registration.scope}`;
 const FIRST_WORD_KEY = new URL('first-word', self.registration.scope).href;
-const firstWord: FirstWord = {
-  async read() {
-    const kept = await caches.match(FIRST_WORD_KEY, { cacheName: HOST_WORD_CACHE });
-    return kept === undefined ? undefined : Number(await kept.text());
-  },
-  async write(at) {
-    if (at !== undefined) await (await caches.open(HOST_WORD_CACHE)).put(FIRST_WORD_KEY, new Response(String(at)));
-    else if (await caches.has(HOST_WORD_CACHE)) await caches.delete(HOST_WORD_CACHE);
-  },
-};
 
-/**
- * After a look for a new version failed: asks the host for the worker's own
- * script and weighs its answer (host-word.ts). Where the host has said twice
- * that the game is gone, the worker leaves (a page opened from now on is the
- * host's), drops its copy, and tells its pages, which go to the host's answer
- * once no game runs in them; otherwise each page that asked hears when to ask again.
- */
-function askHost(asker?: MessagePort): Promise<void> {
-  if (asker !== undefined) askers.add(asker);
-  return (askingHost ??= (async () => {
-    try {
-      const answer = () => fetch(self.location.href, { cache: 'no-store', credentials: 'same-origin', signal: AbortSignal.timeout(HOST_ANSWER_LIMIT_MS) });
-      const verdict = await weighHostWord(await hostWordOn(answer), firstWord, Date.now());
-      if (!verdict.leave) {
-        for (const page of askers) page.postMessage(verdict);
-        return;
-      }
-      await self.registration.unregister();
-      for (const name of await caches.keys()) if (name.includes(self.registration.scope)) await caches.delete(name);
-      for (const page of await self.clients.matchAll({ type: 'window' })) page.postMessage({ type: GAME_GONE });
-    } catch {
-      // Asked again at the next failed look.
-    } finally {
-      askers.clear();
-      askingHost = undefined;
-    }
-  })());
-}
+// The takedown: the worker's one road to leaving, asked by its pages' looks.
+const takenDown = takedown({
+  askHost: () => fetch(self.location.href, { cache: 'no-store', credentials: 'same-origin', signal: AbortSignal.timeout(HOST_ANSWER_LIMIT_MS) }),
+  firstWord: {
+    async read() {
+      const kept = await caches.match(FIRST_WORD_KEY, { cacheName: HOST_WORD_CACHE });
+      return kept === undefined ? undefined : Number(await kept.text());
+    },
+    async write(at) {
+      if (at !== undefined) await (await caches.open(HOST_WORD_CACHE)).put(FIRST_WORD_KEY, new Response(String(at)));
+      else if (await caches.has(HOST_WORD_CACHE)) await caches.delete(HOST_WORD_CACHE);
+    },
+  },
+  async leave() {
+    // A page opened from now on is the host's; the pages open now go to it once no game runs in them.
+    await self.registration.unregister();
+    for (const name of await caches.keys()) if (name.includes(self.registration.scope)) await caches.delete(name);
+    for (const page of await self.clients.matchAll({ type: 'window' })) page.postMessage({ type: GAME_GONE });
+  },
+  now: () => Date.now(),
+});
 
-/**
- * A copy that cannot be mended within its own version (the host now serves
- * another) gives way to the host's version: the worker looks for it and asks
- * it to take over, which it does only while no game runs in any tab.
- */
-function giveWayToUpdate(): Promise<void> {
-  return (givingWay ??= (async () => {
-    try {
-      await self.registration.update();
-      const next = self.registration.installing ?? self.registration.waiting;
-      if (next === null) return;
-      if (next.state === 'installing') {
-        await new Promise<void>((settled) => {
-          const follow = () => {
-            if (next.state === 'installing') return;
-            next.removeEventListener('statechange', follow);
-            settled();
-          };
-          next.addEventListener('statechange', follow);
-        });
-      }
-      if (next.state === 'installed') next.postMessage({ type: APPLY_UPDATE });
-    } catch {
-      // No host, no new version, or a host that took the game down.
-      await askHost();
-    } finally {
-      givingWay = undefined;
-    }
-  })());
-}
+// Giving way to a new version: where healing or mending meets another version's file.
+const giveWayToUpdate = giveWay(self.registration);
 
 /** `url` of the copy fetched again, past the browser's cache so that what comes is what the host has now: what it is, and how to keep it. */
 async function fetchAgain(url: string): Promise<FileBody & { store(): Promise<void> }> {
@@ -252,11 +211,11 @@ self.addEventListener('activate', (event) => {
 self.addEventListener('message', (event) => {
   const type = (event.data as { type?: string } | null)?.type;
   if (type === LOOK_FAILED) {
-    event.waitUntil(askHost(event.ports[0]));
+    event.waitUntil(takenDown.ask(event.ports[0]));
     return;
   }
   if (type === HOST_ANSWERED) {
-    event.waitUntil(weighHostWord('serves', firstWord, Date.now()).then(() => undefined));
+    event.waitUntil(takenDown.hostServes());
     return;
   }
   if (type === GAME_FAILED) {
