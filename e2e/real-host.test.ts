@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Response } from '@playwright/test';
 import { expect, test } from './fixture';
 import type { Game } from './game';
+import { apacheHost } from './apache-host';
 import { checkShippedBlock, nginxHost } from './nginx-host';
 import { HOST_NAME } from '../drivers/tls';
 
@@ -148,5 +149,26 @@ test('the shipped nginx block passes nginx -t with no warning, with the brotli m
     const { ok, printed } = checkShippedBlock(tls, brotli);
     expect(ok, printed).toBe(true);
     expect(printed.split('\n').filter((line) => /\[(warn|emerg|alert|crit|error)\]/.test(line)), `brotli: ${brotli}`).toEqual([]);
+  }
+});
+
+test('on Apache with the .htaccess npm run deploy-files writes, as a shared host serves it, every file has its headers, the game plays, and plays offline', async ({ game, tls }) => {
+  const host = await apacheHost(tls);
+  try {
+    await expectServedAsShipped(game, host.url, false);
+    await game.tapPlay();
+    await game.hit();
+    await game.expectHeader(['time: 60', 'score: 1   best: 1']);
+    await host.setOffline(true);
+    await game.reload();
+    await game.expectHeader(['time: 60', 'score: 0   best: 1']);
+    await game.tapPlay();
+    await game.hit();
+    expect((await game.header())[1]).toBe('score: 1   best: 1');
+    expect(await game.errors()).toEqual([]);
+    await host.setOffline(false);
+    await expectNoHeadersFileServed(game);
+  } finally {
+    await host.close();
   }
 });

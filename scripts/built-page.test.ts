@@ -249,6 +249,38 @@ describe('the headers each kind of host is given', () => {
     return headers;
   }
 
+  /**
+   * What Apache sends for `path` under the `.htaccess` in the folder `folder`:
+   * nothing outside it; in it, the headers set for every file, and those of
+   * each block whose address matches the one served (a folder's index.html).
+   */
+  function apacheHeaders(file: string, folder: string, path: string): Record<string, string> {
+    if (!path.startsWith(folder)) return {};
+    const served = path.endsWith('/') ? `${path}index.html` : path;
+    const headers: Record<string, string> = {};
+    const set = (block: string) => {
+      for (const m of block.matchAll(/^\s*Header always set (\S+) "((?:[^"\\]|\\.)*)"$/gm)) headers[m[1] ?? ''] = (m[2] ?? '').replace(/\\"/g, '"');
+    };
+    set(file.replace(/<(If|FilesMatch)[^>]*>[\s\S]*?<\/\1>/g, ''));
+    for (const m of file.matchAll(/<If "%\{REQUEST_URI\} =~ m#([^#]+)#">([\s\S]*?)<\/If>/g)) if (new RegExp(m[1] ?? '$^').test(served)) set(m[2] ?? '');
+    const extension = /\.\w+$/.exec(served)?.[0];
+    const type = new RegExp(`^AddType (\\S+) \\${extension ?? '-'}$`, 'm').exec(file)?.[1];
+    if (type === 'application/manifest+json') headers['Content-Type'] = type;
+    return headers;
+  }
+
+  it.each(['/', '/games/odd-tile/'])('Apache\'s .htaccess made for %s gives each file there the headers of the headers file, and nothing outside it', (folder) => {
+    const file = deployFiles(out, folder)['.htaccess'] ?? '';
+    for (const path of SAMPLE_PATHS) {
+      expect(apacheHeaders(file, folder, folder + path.slice(1)), path).toEqual(headersFor(rules(), path));
+      if (folder !== '/') expect(apacheHeaders(file, folder, path), `${path} outside the folder`).toEqual({});
+    }
+    // Each text file's type, and its precompressed copies sent with their encoding where they are accepted.
+    expect(file).toMatch(/^AddType text\/javascript \.js$/m);
+    expect(file).toMatch(/^AddEncoding br \.br$/m);
+    expect(file).toMatch(/^RewriteRule \^_headers\$ - \[R=404,L\]$/m);
+  });
+
   it('sends the page\'s own policy as a header, with framing forbidden, and the headers a host must send', () => {
     const served = headersFor(rules(), '/');
     expect(served['Content-Security-Policy']).toBe(sentPolicy());

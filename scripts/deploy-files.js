@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { TEXT_TYPES } from '../src/site.js';
 import { rulesOfBuild } from './host-rules.js';
-import { caddyfile, nginxHeaders, nginxServer } from './server-configs.js';
+import { caddyfile, htaccess, nginxHeaders, nginxServer } from './server-configs.js';
 import { sitePath } from './site-path.js';
 
 /** The types nginx sends the build's text as, but HTML, which it always compresses and labels; scripts under both their names. */
@@ -28,6 +28,7 @@ export function deployFiles(dist, path = '/') {
     'nginx.conf': nginxServer(rules, NGINX_TEXT_TYPES, path),
     'odd-tile-headers.conf': nginxHeaders(rules, path),
     Caddyfile: caddyfile(rules, path),
+    '.htaccess': htaccess(rules, path),
   };
 }
 

@@ -1,6 +1,7 @@
 // The shipped server configurations, made from the host rules (host-rules.js):
 // templates a publisher copies and fills in. `scripts/deploy-files.js` writes
 // them into deploy/, and a unit test fails when the committed copies differ.
+import { COMPRESSIBLE, TEXT_TYPES } from '../src/site.js';
 import { HEADERS_FILE } from './host-rules.js';
 
 /** Where a shipped configuration names the host, the built folder and the certificate: the publisher's to change. */
@@ -193,6 +194,75 @@ export function caddyfile(rules, path = '/') {
     '\t}',
     ...matchers,
     '}',
+    '',
+  ].join('\n');
+}
+
+/** @param {string} text */
+const regexOf = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * Apache's `.htaccess` for the folder the build was copied to, the game at
+ * `path` of its host: a shared host's only say, applied to that folder and
+ * below it, and nowhere else. Each rule's paths are matched on the address
+ * the file is served under, a precompressed copy's included.
+ * @param {Rule[]} rules
+ * @param {string} [path]
+ */
+export function htaccess(rules, path = '/') {
+  const { everyFile, own } = byReach(rules, path);
+  /** @param {string} value */
+  const quote = (value) => `"${value.replace(/"/g, '\\"')}"`;
+  /** @param {Record<string, string>} headers @param {string} indent */
+  const headerLines = (headers, indent) =>
+    Object.entries(headers)
+      // A type is mod_mime's to give (AddType, below): Header would add a second one.
+      .filter(([name]) => name !== 'Content-Type')
+      .map(([name, value]) => `${indent}Header always set ${name} ${quote(value)}`);
+  const blocks = own.flatMap((rule) => {
+    const lines = headerLines(rule.headers, '    ');
+    if (lines.length === 0) return [];
+    const pattern = rule.path.endsWith('*') ? `^${regexOf(rule.path.slice(0, -1))}` : `^${regexOf(rule.path)}(\\.br|\\.gz)?$`;
+    return ['', `<If "%{REQUEST_URI} =~ m#${pattern}#">`, ...lines, '</If>'];
+  });
+  const text = COMPRESSIBLE.map((extension) => extension.slice(1)).join('|');
+  return [
+    MADE_FROM,
+    `# Apache's .htaccess: copy it as .htaccess into the folder the game is served from (${path} of the host).`,
+    '# It needs mod_headers and mod_rewrite (Debian: a2enmod headers rewrite), and',
+    '# for that folder: AllowOverride FileInfo Indexes Options=Indexes (docs/deploying.md).',
+    `# For another folder: ODD_TILE_PATH=/that/folder/ npm run deploy-files.`,
+    '',
+    'Options -Indexes',
+    'DirectoryIndex index.html',
+    '',
+    '# The types the game needs, whatever the host\'s own list says, and the charset of its text.',
+    ...Object.entries(TEXT_TYPES).map(([extension, type]) => `AddType ${type.split(';')[0]} ${extension}`),
+    `AddCharset utf-8 ${COMPRESSIBLE.join(' ')}`,
+    '',
+    '# The build writes a .br and a .gz beside each text file: sent where the',
+    '# browser accepts them, with their encoding, and never compressed again.',
+    'AddEncoding br .br',
+    'AddEncoding gzip .gz',
+    'RewriteEngine On',
+    'RewriteCond %{HTTP:Accept-Encoding} \\bbr\\b',
+    'RewriteCond %{REQUEST_FILENAME}.br -f',
+    `RewriteRule ^(.*\\.(${text}))$ $1.br [L,E=no-gzip:1,E=no-brotli:1]`,
+    'RewriteCond %{HTTP:Accept-Encoding} \\bgzip\\b',
+    'RewriteCond %{REQUEST_FILENAME}.gz -f',
+    `RewriteRule ^(.*\\.(${text}))$ $1.gz [L,E=no-gzip:1,E=no-brotli:1]`,
+    `<FilesMatch "\\.(${text})(\\.br|\\.gz)?$">`,
+    '    Header merge Vary Accept-Encoding',
+    '</FilesMatch>',
+    '',
+    `# The headers file is for the static hosts that read it, not a page to serve.`,
+    `RewriteRule ^${regexOf(HEADERS_FILE)}$ - [R=404,L]`,
+    '',
+    '# Every file of the game.',
+    ...headerLines(everyFile, ''),
+    '# Served over HTTPS only? Then tell browsers never to ask over HTTP:',
+    '# Header always set Strict-Transport-Security "max-age=63072000"',
+    ...blocks,
     '',
   ].join('\n');
 }
