@@ -68,7 +68,7 @@ function expectKept(engine: string, before: Layout, after: Layout, slack = 1): v
       test.info().annotations.push({ type: 'webkit', description: `${edge} moved ${distance.toFixed(2)} px` });
       continue;
     }
-    expect(distance, `${edge} moved`).toBeLessThanOrEqual(ENDS.has(edge) ? slack : 1);
+    expect(distance, `${edge} moved: the fitted faces no longer fit the words; \`npm run fit-faces\` refits them`).toBeLessThanOrEqual(ENDS.has(edge) ? slack : 1);
   }
 }
 
