@@ -19,7 +19,7 @@ import { memory } from './memory.js';
 import { startEngine, firstVisitIn, launchIn, tapsIn } from './engines.js';
 import { NETWORKS, READY_PROBE, SLOW_CPU } from './phone.js';
 import { reference } from './references.js';
-import { median, midMean, percentile, spread } from './stats.js';
+import { hdMedian, median, medianInterval, midMean, percentile, spread } from './stats.js';
 import { taps } from './taps.js';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
@@ -29,8 +29,15 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 9);
  * strayed from 0.70× to 1.11×, and a build at 1.03× of the floor read over
  * the 1.15× budget about one run in four.
  */
-const LAUNCHES = Number(process.env.BENCH_LAUNCHES ?? 60);
+const LAUNCHES = Number(process.env.BENCH_LAUNCHES ?? 90);
 const LAUNCH_READ = /** @type {const} */ ({ pick: midMean, name: 'mean of the middle half' });
+/**
+ * The launch is judged by its first frame with text as presented (the first
+ * contentful paint), which falls on 4 ms steps: read by the Harrell–Davis
+ * median, which moves by a part of a step where the plain one jumps a whole
+ * one, shown with the median's 95 % interval.
+ */
+const LAUNCH_JUDGE = /** @type {const} */ ({ pick: hdMedian, name: 'median, Harrell–Davis, [95 % interval]' });
 const TAP_RUNS = 6;
 /**
  * WebKit and Gecko: first visits of each build (and Gecko's launches; WebKit
@@ -105,6 +112,9 @@ const BUDGET = {
   heapWarmUp: 25 * KIB,
   heapSteady: 10 * KIB,
   launch: 1.15,
+  /** The launch as presented, and how near the reference must read to itself for that to be judged. */
+  launchPresented: 1.05,
+  itself: 0.03,
   /** The words readable by this share of the reference's "ready", on each network. */
   readable: { 'slow 4G': 0.75, 'slow 3G': 0.55 },
 };
@@ -242,12 +252,17 @@ async function main() {
      * reference to itself.
      * @param {string} what @param {number[]} values @param {number[]} refValues
      * @param {(n: number) => string} format
-     * @param {{ budget?: string, met?: (ours: number, reference: number) => boolean, pick?: (v: number[]) => number, again?: number[] }} [check]
+     * @param {{ budget?: string, met?: (ours: number, reference: number) => boolean, pick?: (v: number[]) => number, again?: number[], itselfWithin?: number }} [check]
      */
-    const row = (what, values, refValues, format, { budget = '', met, pick = median, again = [] } = {}) => {
+    const row = (what, values, refValues, format, { budget = '', met, pick = median, again = [], itselfWithin } = {}) => {
       const [a, b] = [pick(values), pick(refValues)];
-      const show = (/** @type {number} */ v, /** @type {number[]} */ all) => (all.length > 1 && (pick === median || pick === midMean) ? `${format(v)} (${spread(all, format)})` : format(v));
-      const verdict = met === undefined || values.length === 0 ? '' : met(a, b) ? ' met' : ' missed';
+      const show = (/** @type {number} */ v, /** @type {number[]} */ all) => {
+        if (all.length > 1 && pick === hdMedian) return `${format(v)} [${medianInterval(all).map(format).join('–')}]`;
+        return all.length > 1 && (pick === median || pick === midMean) ? `${format(v)} (${spread(all, format)})` : format(v);
+      };
+      // Where the reference must read near itself for the figure to be judged, it is part of the verdict.
+      const heldToItself = itselfWithin === undefined || Math.abs(pick(again) / b - 1) <= itselfWithin;
+      const verdict = met === undefined || values.length === 0 ? '' : met(a, b) && heldToItself ? ' met' : ' missed';
       const itself = again.length === 0 ? '' : ratioOf(pick(again), b);
       rows.push(`| ${what} | ${show(a, values)} | ${show(b, refValues)} | ${ratioOf(a, b)} | ${itself} | ${budget}${verdict} |`);
     };
@@ -305,8 +320,18 @@ async function main() {
     const apart = (/** @type {{ ready: number, seen: number }[]} */ runs) => by(runs, (r) => r.seen - r.ready);
     row('launch, worker running: the outside read after the own read, same launch (ms, median)', apart(running), apart(refRunning), ms, { again: apart(twinRunning) });
     row('launch, worker stopped first: the outside read after the own read, same launch (ms, median)', apart(stopped), apart(refStopped), ms, { again: apart(twinStopped) });
-    row('launch, worker running: first contentful paint as presented (ms)', by(running, (r) => r.onScreen), by(refRunning, (r) => r.onScreen), ms, { pick: LAUNCH_READ.pick, again: by(twinRunning, (r) => r.onScreen) });
-    row('launch, worker stopped first: first contentful paint as presented (ms)', by(stopped, (r) => r.onScreen), by(refStopped, (r) => r.onScreen), ms, { pick: LAUNCH_READ.pick, again: by(twinStopped, (r) => r.onScreen) });
+    for (const [variant, mine, theirs, twins] of /** @type {const} */ ([
+      ['worker running', running, refRunning, twinRunning],
+      ['worker stopped first', stopped, refStopped, twinStopped],
+    ])) {
+      row(`launch, ${variant}: first contentful paint as presented, the launch's judge, 4× CPU (ms, ${LAUNCH_JUDGE.name})`, by(mine, (r) => r.onScreen), by(theirs, (r) => r.onScreen), ms, {
+        pick: LAUNCH_JUDGE.pick,
+        again: by(twins, (r) => r.onScreen),
+        budget: `≤ ${BUDGET.launchPresented.toFixed(2)}×, the reference within ${BUDGET.itself * 100} % of itself`,
+        met: within(BUDGET.launchPresented),
+        itselfWithin: BUDGET.itself,
+      });
+    }
     const ofKind = (/** @type {Awaited<ReturnType<typeof taps>>[]} */ runs, /** @type {string} */ kind) => runs.flat().filter((tap) => tap.kind === kind);
     const [hits, refHits] = [ofKind(tapRuns, 'hit'), ofKind(refTapRuns, 'hit')];
     const [misses, refMisses] = [ofKind(tapRuns, 'miss'), ofKind(refTapRuns, 'miss')];
@@ -369,7 +394,7 @@ async function main() {
       `# Benchmark results\n\n${new Date().toISOString().slice(0, 10)}, Chromium ${browser.version()}: Odd Tile beside the direct-DOM references ` +
         '(`direct-dom/` for the first visit, the taps and the heap; `direct-dom-offline/`, the same with a minimal cache-first worker, for the launch), ' +
         `interleaved in one run. ${RUNS} first visits and ${RUNS} dead-time visits of each; ${LAUNCHES} launches of each with the worker running ` +
-        `and ${LAUNCHES} with it stopped first, read by the ${LAUNCH_READ.name}; ${TAP_RUNS} tap runs of 50 hits and 50 misses; 3 memory runs; 3 + 3 whole games.\n` +
+        `and ${LAUNCHES} with it stopped first, judged by their first contentful paint as presented (the Harrell–Davis median, with the median's 95 % interval), their "ready" read by the ${LAUNCH_READ.name}; ${TAP_RUNS} tap runs of 50 hits and 50 misses; 3 memory runs; 3 + 3 whole games.\n` +
         `Slow phone: CPU ${SLOW_CPU}× slower, 412×915 touch; ${networks()} (the launch and the taps: CPU only).\n` +
         `First visits on each network, ${RUNS} of each build, and as many filmed from outside the page (the frames as drawn, one image pixel to a CSS pixel) ` +
         'for when the words are readable: the first frame in which the header\'s two texts and "play" all show ink, in any face.\n' +

@@ -38,3 +38,87 @@ export function percentile(values, p) {
 export function spread(values, format) {
   return `${format(Math.min(...values))}–${format(Math.max(...values))}`;
 }
+
+/**
+ * ln Γ(x), by Lanczos's series (g = 7, nine terms): enough for the Beta
+ * weights below, whose arguments are whole or half numbers up to a few hundred.
+ * @param {number} x
+ * @returns {number}
+ */
+function logGamma(x) {
+  const c = [0.99999999999980993, 676.5203681218851, -1259.1392167224028, 771.32342877765313, -176.61502916214059, 12.507343278686905, -0.13857109526572012, 9.9843695780195716e-6, 1.5056327351493116e-7];
+  if (x < 0.5) return Math.log(Math.PI / Math.sin(Math.PI * x)) - logGamma(1 - x);
+  const z = x - 1;
+  let sum = c[0] ?? 0;
+  for (let i = 1; i < c.length; i++) sum += (c[i] ?? 0) / (z + i);
+  const t = z + 7.5;
+  return 0.5 * Math.log(2 * Math.PI) + (z + 0.5) * Math.log(t) - t + Math.log(sum);
+}
+
+/**
+ * The regularized incomplete Beta function I_x(a, b), by its continued
+ * fraction (Lentz's method).
+ * @param {number} x @param {number} a @param {number} b
+ * @returns {number}
+ */
+export function incompleteBeta(x, a, b) {
+  if (x <= 0) return 0;
+  if (x >= 1) return 1;
+  if (x > (a + 1) / (a + b + 2)) return 1 - incompleteBeta(1 - x, b, a);
+  const front = Math.exp(logGamma(a + b) - logGamma(a) - logGamma(b) + a * Math.log(x) + b * Math.log(1 - x)) / a;
+  const tiny = 1e-300;
+  let [c, d] = [1, 1 - ((a + b) * x) / (a + 1)];
+  d = 1 / (Math.abs(d) < tiny ? tiny : d);
+  let f = d;
+  for (let m = 1; m <= 300; m++) {
+    for (const numerator of [(m * (b - m) * x) / ((a + 2 * m - 1) * (a + 2 * m)), -((a + m) * (a + b + m) * x) / ((a + 2 * m) * (a + 2 * m + 1))]) {
+      d = 1 + numerator * d;
+      d = 1 / (Math.abs(d) < tiny ? tiny : d);
+      c = 1 + numerator / c;
+      if (Math.abs(c) < tiny) c = tiny;
+      f *= c * d;
+    }
+    if (Math.abs(c * d - 1) < 1e-12) break;
+  }
+  return front * f;
+}
+
+/**
+ * The median as the Harrell–Davis estimator reads it: a weighted mean of
+ * every ordered value, the weights those of the Beta distribution of the
+ * sample's middle. Where a clock or a display's beat puts values on a few
+ * steps (a launch's paint falls on 4 ms steps), the plain median jumps from
+ * step to step with one measurement; this moves by a part of a step.
+ * @param {number[]} values
+ */
+export function hdMedian(values) {
+  const n = values.length;
+  if (n === 0) return NaN;
+  const sorted = [...values].sort((x, y) => x - y);
+  const a = (n + 1) / 2;
+  let [sum, below] = [0, 0];
+  for (let i = 1; i <= n; i++) {
+    const upTo = incompleteBeta(i / n, a, a);
+    sum += (upTo - below) * (sorted[i - 1] ?? 0);
+    below = upTo;
+  }
+  return sum;
+}
+
+/**
+ * The 95 % interval of the median that holds whatever the distribution: the
+ * ordered values at the ranks a fair coin's count of n tosses stays between
+ * 95 % of the time.
+ * @param {number[]} values
+ * @returns {[number, number]}
+ */
+export function medianInterval(values) {
+  const n = values.length;
+  if (n === 0) return [NaN, NaN];
+  const sorted = [...values].sort((x, y) => x - y);
+  // The ranks, counted from 1, of the normal approximation to that count.
+  const spread = (1.96 * Math.sqrt(n)) / 2;
+  const low = Math.max(1, Math.floor(n / 2 - spread));
+  const high = Math.min(n, Math.ceil(1 + n / 2 + spread));
+  return [sorted[low - 1] ?? NaN, sorted[high - 1] ?? NaN];
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { median, midMean, percentile, spread } from './stats.js';
+import { hdMedian, incompleteBeta, median, medianInterval, midMean, percentile, spread } from './stats.js';
 
 describe('benchmark statistics', () => {
   it.each([
@@ -24,5 +24,33 @@ describe('benchmark statistics', () => {
     expect(median([])).toBeNaN();
     expect(midMean([])).toBeNaN();
     expect(spread([3, 1, 2], String)).toBe('1–3');
+  });
+
+  it.each([
+    [0.5, 3, 3, 0.5],
+    [0.3, 1, 1, 0.3],
+    [0.3, 2, 1, 0.09],
+    [0.8, 1, 2, 0.96],
+  ])('the incomplete Beta function at %d with %d and %d is %d', (x, a, b, expected) => {
+    expect(incompleteBeta(x, a, b)).toBeCloseTo(expected, 10);
+  });
+
+  it('reads the median of an even spread at its middle, and a one-sided step between the steps', () => {
+    expect(hdMedian([1, 2, 3, 4, 5, 6, 7])).toBeCloseTo(4, 10);
+    expect(hdMedian([80, 84, 88, 92, 96, 100])).toBeCloseTo(90, 10);
+    // Values on 4 ms steps, a few more of them on the lower one: the plain median sits on a step, this one between.
+    const stepped = [...Array<number>(31).fill(104), ...Array<number>(29).fill(108)];
+    expect(median(stepped)).toBe(104);
+    expect(hdMedian(stepped)).toBeGreaterThan(104);
+    expect(hdMedian(stepped)).toBeLessThan(106);
+    // One launch that met a busy machine moves it by little.
+    expect(hdMedian([...stepped.slice(1), 1000]) - hdMedian(stepped)).toBeLessThan(1);
+  });
+
+  it('gives the median\'s 95 % interval by the ranks that hold whatever the distribution', () => {
+    const hundred = Array.from({ length: 100 }, (_, i) => i + 1);
+    expect(medianInterval(hundred)).toEqual([40, 61]);
+    expect(medianInterval([5])).toEqual([5, 5]);
+    expect(medianInterval([])).toEqual([NaN, NaN]);
   });
 });
