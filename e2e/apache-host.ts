@@ -3,14 +3,14 @@
 // over HTTPS under the test name, on a free port, with a configuration of the
 // test's own that allows what docs/deploying.md asks of a host. Each test
 // starts its own and stops it.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { chmodSync, cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { connect as tlsConnect } from 'node:tls';
 import { deployFiles } from '../scripts/deploy-files.js';
 import { freePort } from '../drivers/free-port';
 import { HOST_NAME, type TestCertificate } from '../drivers/tls';
+import { answersAsTestHost, startServer, stopServer } from './server-process';
 
 const APACHE = process.env.APACHE_PATH ?? '/usr/sbin/apache2';
 const MODULES = '/usr/lib/apache2/modules';
@@ -23,26 +23,6 @@ export interface ApacheHost {
   /** The host stops answering, or answers again. */
   setOffline(offline: boolean): Promise<void>;
   close(): Promise<void>;
-}
-
-/** Every Apache that a host of this process has started and that has not exited yet. */
-const servers = new Set<ChildProcess>();
-process.once('exit', () => {
-  for (const server of servers) server.kill('SIGKILL');
-});
-
-/** Whether Apache answers on `port` over TLS with the test certificate. */
-function answers(port: number, authority: Buffer): Promise<boolean> {
-  return new Promise((done) => {
-    const socket = tlsConnect({ host: '127.0.0.1', port, servername: HOST_NAME, ca: authority }, () => {
-      socket.end();
-      done(true);
-    });
-    socket.on('error', () => {
-      socket.destroy();
-      done(false);
-    });
-  });
 }
 
 /** The build `dist`, made for the folder `path`, served by Apache from that folder with the `.htaccess` made for it. */
@@ -95,26 +75,18 @@ export async function apacheHost(tls: TestCertificate, { dist = 'dist', path = '
   let apache: ChildProcess | undefined;
   const start = async () => {
     if (apache !== undefined) return;
-    const started = spawn(APACHE, ['-f', config, '-DFOREGROUND'], { stdio: ['ignore', 'ignore', 'pipe'] });
-    let printed = '';
-    started.stderr?.on('data', (chunk: Buffer) => (printed += chunk.toString()));
+    const { process: started, printed } = startServer(APACHE, ['-f', config, '-DFOREGROUND']);
     apache = started;
-    servers.add(started);
-    started.once('exit', () => servers.delete(started));
-    for (let tries = 0; !(await answers(port, authority)); tries++) {
+    for (let tries = 0; !(await answersAsTestHost(port, authority)); tries++) {
       const log = existsSync(join(folder, 'error.log')) ? readFileSync(join(folder, 'error.log'), 'utf8') : '';
-      if (started.exitCode !== null || tries > 200) throw new Error(`Apache did not answer on port ${port}: ${printed}${log}`);
+      if (started.exitCode !== null || tries > 200) throw new Error(`Apache did not answer on port ${port}: ${printed()}${log}`);
       await new Promise((wait) => setTimeout(wait, 25));
     }
   };
   const stop = async () => {
     const running = apache;
     apache = undefined;
-    if (running === undefined || running.exitCode !== null) return;
-    await new Promise((done) => {
-      running.once('exit', done);
-      running.kill('SIGTERM');
-    });
+    await stopServer(running);
   };
   await start();
   return {

@@ -2,18 +2,18 @@
 // block (deploy/nginx.conf), over HTTPS under the test name, on a free port,
 // serving a copy of dist/ to which a test can deploy a new version. Each test
 // starts its own and stops it.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync, type ChildProcess } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { request as httpsRequest } from 'node:https';
-import { connect as tlsConnect } from 'node:tls';
 import { deployFiles } from '../scripts/deploy-files.js';
 import { rulesOfBuild } from '../scripts/host-rules.js';
 import { NGINX_HEADERS_SNIPPET, nginxHeaders, PLACEHOLDERS } from '../scripts/server-configs.js';
 import { freePort } from '../drivers/free-port';
 import { deployVersion, editPages, removeGame, takeDownGame, type VersionedHost } from './host';
 import { FONTS_LOCATION, GAME_SCRIPT_LOCATION, gate } from './gate';
+import { answersAsTestHost, startServer, stopServer } from './server-process';
 import { HOST_NAME, type TestCertificate } from '../drivers/tls';
 
 const NGINX = process.env.NGINX_PATH ?? '/usr/sbin/nginx';
@@ -119,14 +119,6 @@ export function checkShippedBlock(tls: TestCertificate, brotli: boolean): { ok: 
 /** Whether this nginx has the brotli module the shipped block can use. */
 export const HAS_BROTLI = existsSync(BROTLI_MODULE);
 
-/** Every nginx that a host of this process has started and that has not exited yet. */
-const servers = new Set<ChildProcess>();
-// A run cut short (a timeout, Ctrl-C) still ends each of them: nginx outlives
-// the process that started it, and would hold its port with its folder gone.
-process.once('exit', () => {
-  for (const server of servers) server.kill('SIGKILL');
-});
-
 /** The policy the host on `port` sends with the game's page at `path`. */
 function policyServed(port: number, authority: Buffer, path: string): Promise<string | undefined> {
   return new Promise((done, fail) => {
@@ -142,20 +134,6 @@ function policyServed(port: number, authority: Buffer, path: string): Promise<st
 
 /** How many free ports a host tries before it gives up: another process may take one between its choice and nginx's bind. */
 const PORT_TRIES = 5;
-
-/** Whether this host's nginx answers on a port: over TLS, with the test certificate; nobody there, or another server, is not it. */
-function answersAsUs(port: number, authority: Buffer): Promise<boolean> {
-  return new Promise((done) => {
-    const socket = tlsConnect({ host: '127.0.0.1', port, servername: HOST_NAME, ca: authority }, () => {
-      socket.end();
-      done(true);
-    });
-    socket.on('error', () => {
-      socket.destroy();
-      done(false);
-    });
-  });
-}
 
 /**
  * The game's build `dist` served by nginx. With `path`, the build is one made
@@ -188,20 +166,16 @@ export async function nginxHost(tls: TestCertificate, { dist = 'dist', sendsHead
   const start = async (): Promise<'started' | 'port taken'> => {
     if (nginx !== undefined) return 'started';
     const logged = existsSync(log) ? readFileSync(log).length : 0;
-    const started = spawn(NGINX, ['-p', folder, '-c', join(folder, 'nginx.conf'), '-e', log], { stdio: ['ignore', 'ignore', 'pipe'] });
-    let printed = '';
-    started.stderr?.on('data', (chunk: Buffer) => (printed += chunk.toString()));
+    const { process: started, printed } = startServer(NGINX, ['-p', folder, '-c', join(folder, 'nginx.conf'), '-e', log]);
     nginx = started;
-    servers.add(started);
-    started.once('exit', () => servers.delete(started));
     for (let tries = 0; ; tries++) {
       const since = existsSync(log) ? readFileSync(log).subarray(logged).toString() : '';
       if (since.includes('Address already in use')) {
         await stop();
         return 'port taken';
       }
-      if (started.exitCode !== null) throw new Error(`nginx did not start: ${printed}${since}`);
-      if (await answersAsUs(port, authority)) return 'started';
+      if (started.exitCode !== null) throw new Error(`nginx did not start: ${printed()}${since}`);
+      if (await answersAsTestHost(port, authority)) return 'started';
       if (tries > 200) throw new Error(`nginx did not answer on port ${port}: ${since}`);
       await new Promise((wait) => setTimeout(wait, 25));
     }
@@ -209,12 +183,7 @@ export async function nginxHost(tls: TestCertificate, { dist = 'dist', sendsHead
   const stop = async () => {
     const running = nginx;
     nginx = undefined;
-    if (running === undefined || running.exitCode !== null) return;
-    await new Promise((done) => {
-      running.once('exit', done);
-      // A fast shutdown: every connection is dropped, as when the host goes away.
-      running.kill('SIGTERM');
-    });
+    await stopServer(running);
   };
   for (let tries = 1; ; tries++) {
     port = await freePort();

@@ -70,6 +70,25 @@ async function expectServedAsShipped(game: Game, url: string, gated: boolean): P
   expect(await game.errors()).toEqual([]);
 }
 
+/**
+ * The game plays from the host, then from the copy with the host gone; back
+ * online, the headers file is no file to serve (asked last: its 404 is a page error).
+ */
+async function playsOnlineThenOffline(game: Game, host: { setOffline(offline: boolean): Promise<void> }): Promise<void> {
+  await game.tapPlay();
+  await game.hit();
+  await game.expectHeader(['time: 60', 'score: 1   best: 1']);
+  await host.setOffline(true);
+  await game.reload();
+  await game.expectHeader(['time: 60', 'score: 0   best: 1']);
+  await game.tapPlay();
+  await game.hit();
+  expect((await game.header())[1]).toBe('score: 1   best: 1');
+  expect(await game.errors()).toEqual([]);
+  await host.setOffline(false);
+  await expectNoHeadersFileServed(game);
+}
+
 /** The headers file is copied with the build, and is no file to serve: asked last, as the 404 is a page error. */
 async function expectNoHeadersFileServed(game: Game): Promise<void> {
   expect(await game.player.evaluate(async () => (await fetch('./_headers', { cache: 'no-store' })).status)).toBe(404);
@@ -103,18 +122,7 @@ test.describe('in a folder of its host, as deploying.md tells a publisher', () =
       expect((await cdp.send('Page.getAppId')).appId).toBe(new URL(SUB_PATH, host.url).href);
       // The folder without its last slash is the folder.
       expect(await page.evaluate(async (folder) => (await fetch(folder.slice(0, -1))).url, SUB_PATH)).toBe(host.url);
-      await game.tapPlay();
-      await game.hit();
-      await game.expectHeader(['time: 60', 'score: 1   best: 1']);
-      await host.setOffline(true);
-      await game.reload();
-      await game.expectHeader(['time: 60', 'score: 0   best: 1']);
-      await game.tapPlay();
-      await game.hit();
-      expect((await game.header())[1]).toBe('score: 1   best: 1');
-      expect(await game.errors()).toEqual([]);
-      await host.setOffline(false);
-      await expectNoHeadersFileServed(game);
+      await playsOnlineThenOffline(game, host);
     } finally {
       await host.close();
     }
@@ -156,18 +164,7 @@ test('on Apache with the .htaccess npm run deploy-files writes, as a shared host
   const host = await apacheHost(tls);
   try {
     await expectServedAsShipped(game, host.url, false);
-    await game.tapPlay();
-    await game.hit();
-    await game.expectHeader(['time: 60', 'score: 1   best: 1']);
-    await host.setOffline(true);
-    await game.reload();
-    await game.expectHeader(['time: 60', 'score: 0   best: 1']);
-    await game.tapPlay();
-    await game.hit();
-    expect((await game.header())[1]).toBe('score: 1   best: 1');
-    expect(await game.errors()).toEqual([]);
-    await host.setOffline(false);
-    await expectNoHeadersFileServed(game);
+    await playsOnlineThenOffline(game, host);
   } finally {
     await host.close();
   }
