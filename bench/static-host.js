@@ -48,6 +48,18 @@ export function withProbe(html, probe, policy) {
 }
 
 /**
+ * `worker`'s own list of the policies it keeps its pages under (an offline
+ * worker's copy carries its build's policy, whatever the host sends), each
+ * allowing `probe` too, as the host's policy does: the probe must run in a
+ * page from the copy as it does in one from the host.
+ * @param {string} worker @param {string} probe
+ */
+export function withProbeInKeptPolicies(worker, probe) {
+  const hash = `'sha256-${createHash('sha256').update(probe).digest('base64')}'`;
+  return worker.replace(/("Content-Security-Policy":"[^"]*?)\bscript-src\b/g, `$1script-src ${hash}`);
+}
+
+/**
  * Serves `root` on a free port. A folder without a headers file, such as a
  * reference build, is served with none but the content type, and a folder
  * without precompressed copies is compressed here, once a file. `headers`
@@ -97,6 +109,19 @@ export async function staticHost({ root, headers = {}, probe }) {
     return probed;
   };
 
+  /** @type {Map<string, { raw: Buffer, br: Buffer }>} */
+  const probedWorkers = new Map();
+  /** @param {string} path @param {string} file @param {string} probe */
+  const probedWorker = (path, file, probe) => {
+    let probed = probedWorkers.get(path);
+    if (probed === undefined) {
+      const raw = Buffer.from(withProbeInKeptPolicies(readFileSync(file, 'utf8'), probe));
+      probed = { raw, br: compress(raw) };
+      probedWorkers.set(path, probed);
+    }
+    return probed;
+  };
+
   const server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://localhost');
     const path = url.pathname;
@@ -115,6 +140,9 @@ export async function staticHost({ root, headers = {}, probe }) {
       const policyName = Object.keys(rulesHeaders).find((name) => name.toLowerCase() === 'content-security-policy');
       const probed = probedPage(path, file, probe, policyName === undefined ? undefined : rulesHeaders[policyName]);
       if (policyName !== undefined && probed.policy !== undefined) rulesHeaders[policyName] = probed.policy;
+      body = encode ? probed.br : probed.raw;
+    } else if (probe !== undefined && ext === '.js' && readFileSync(file, 'utf8').includes('"Content-Security-Policy":"')) {
+      const probed = probedWorker(path, file, probe);
       body = encode ? probed.br : probed.raw;
     } else {
       body = encode ? brotli(file) : readFileSync(file);

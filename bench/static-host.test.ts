@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { withProbe } from './static-host.js';
+import { withProbe, withProbeInKeptPolicies } from './static-host.js';
 
 const PROBE = 'window.probed=1';
 const HASH = `'sha256-${createHash('sha256').update(PROBE).digest('base64')}'`;
@@ -21,5 +21,14 @@ describe('withProbe', () => {
     ['a policy that would not run it', '<head></head>', "default-src 'self'", /script-src/],
   ])('refuses %s', (_, html, policy, why) => {
     expect(() => withProbe(html, PROBE, policy)).toThrow(why);
+  });
+});
+
+describe('withProbeInKeptPolicies', () => {
+  it('allows the probe in each policy an offline worker keeps its pages under, and changes nothing else', () => {
+    const worker = 'self.__list=[{"headers":{"Content-Security-Policy":"default-src \'self\'; script-src \'self\' \'sha256-x\'","X-Content-Type-Options":"nosniff"},"url":"launch.html"}];const scriptSrc="script-src";';
+    const probed = withProbeInKeptPolicies(worker, PROBE);
+    const hash = createHash('sha256').update(PROBE).digest('base64');
+    expect(probed).toBe(worker.replace("script-src 'self' 'sha256-x'", `script-src 'sha256-${hash}' 'self' 'sha256-x'`));
   });
 });
