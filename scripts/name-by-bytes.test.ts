@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hashOfName, nameByBytes, nameHash, type BuiltFile } from './name-by-bytes.ts';
+import { hashOfName, nameByBytes, nameHash, type NamedFile } from './name-by-bytes.ts';
 
 describe('nameByBytes', () => {
   it('names each file by its final bytes, a file named by another first, and says the new names where they were said', () => {
@@ -7,7 +7,7 @@ describe('nameByBytes', () => {
     const late = { fileName: 'assets/late-BBBBBBBB.js', contents: 'export const x = 1;' };
     const game = { fileName: 'assets/game-CCCCCCCC.js', contents: 'import("./late-BBBBBBBB.js")' };
     const page = { fileName: 'index.html', contents: '<link href="./assets/face-AAAAAAAA.woff2"><script data-game="./assets/game-CCCCCCCC.js">' };
-    const files: BuiltFile[] = [game, page, late, font];
+    const files: NamedFile[] = [game, page, late, font];
     nameByBytes(files);
     for (const file of [font, late, game]) expect(hashOfName(file.fileName), file.fileName).toBe(nameHash(file.contents));
     expect(game.contents).toBe(`import("./${late.fileName.slice('assets/'.length)}")`);

@@ -21,16 +21,16 @@ export function hashOfName(fileName: string): string | undefined {
 }
 
 /** A file of the build as this step reads and writes it. */
-export interface BuiltFile {
+export interface NamedFile {
   fileName: string;
   contents: string | Uint8Array;
 }
 
 const baseName = (fileName: string) => fileName.slice(fileName.lastIndexOf('/') + 1);
-const names = (file: BuiltFile, other: BuiltFile) => typeof file.contents === 'string' && file.contents.includes(baseName(other.fileName));
+const names = (file: NamedFile, other: NamedFile) => typeof file.contents === 'string' && file.contents.includes(baseName(other.fileName));
 
 /** Renames each of `files` whose name carries a hash to the hash of its bytes, and says the new names in every text file of them. */
-export function nameByBytes(files: readonly BuiltFile[]): void {
+export function nameByBytes(files: readonly NamedFile[]): void {
   let left = files.filter((file) => HASHED.test(file.fileName));
   while (left.length > 0) {
     // A file that names none of those still to be renamed: its bytes are final.

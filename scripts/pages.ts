@@ -32,13 +32,14 @@ export function pages(): Plugin {
         const launch = launchPageOf(first.source, gameChunk(bundle), await launchScript());
         // 5. Every file of assets/ named by its bytes as 1 to 4 left them, and
         //    named so in both pages and in the files that name it.
+        const contentsOf = (file: (typeof bundle)[string]) => (file.type === 'chunk' ? file.code : file.source);
         const files = [
-          ...Object.values(bundle).map((file) => ({ file, fileName: file.fileName, contents: file.type === 'chunk' ? file.code : file.source })),
+          ...Object.values(bundle).map((file) => ({ file, fileName: file.fileName, contents: contentsOf(file) })),
           { file: undefined, fileName: LAUNCH_PAGE, contents: launch },
         ];
         nameByBytes(files);
         for (const { file, fileName, contents } of files) {
-          if (file !== undefined && file.fileName === fileName && (file.type === 'chunk' ? file.code : file.source) === contents) continue;
+          if (file !== undefined && file.fileName === fileName && contentsOf(file) === contents) continue;
           // The bundle keeps a file under the name it was made with: a renamed one is a new file.
           if (file !== undefined) Reflect.deleteProperty(bundle, file.fileName);
           this.emitFile({ type: 'asset', fileName, source: contents });
