@@ -328,6 +328,21 @@ describe('the headers each kind of host is given', () => {
     }
   });
 
+  it('made for a folder of the host, are written beside the build (dist-deploy/), and the committed deploy/ stays as it is', () => {
+    const read = () => readdirSync(DEPLOY).map((name) => [name, readFileSync(join(DEPLOY, name), 'utf8')]);
+    const before = read();
+    const folder = '/games/odd-tile/';
+    const beside = `${out}-deploy`;
+    try {
+      const run = spawnSync(process.execPath, [join(ROOT, 'scripts/deploy-files.js'), out], { encoding: 'utf8', env: { ...process.env, ODD_TILE_PATH: folder } });
+      expect(run.status, run.stderr).toBe(0);
+      expect(read()).toEqual(before);
+      for (const [name, text] of Object.entries(deployFiles(out, folder))) expect(readFileSync(join(beside, name), 'utf8'), name).toBe(text);
+    } finally {
+      rmSync(beside, { recursive: true, force: true });
+    }
+  });
+
   it.each(SAMPLE_PATHS)('nginx and Caddy are given the same headers as the headers file for %s', (path) => {
     const expected = headersFor(rules(), path);
     // Every location includes the headers that go everywhere.
