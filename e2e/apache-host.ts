@@ -5,7 +5,7 @@
 // deflate.conf), that allows what docs/deploying.md asks of a host, or less.
 // Each test starts its own and stops it.
 import type { ChildProcess } from 'node:child_process';
-import { chmodSync, cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deployFiles } from '../scripts/deploy-files.js';
@@ -36,6 +36,8 @@ export const AS_DOCUMENTED: ApacheAllows = { allowOverride: 'FileInfo' };
 
 export interface ApacheHost {
   url: string;
+  /** The folder that stands for deploying.md's /srv/odd-tile: releases/ and the link current, which the host serves. */
+  layout: string;
   /** The host stops answering, or answers again. */
   setOffline(offline: boolean): Promise<void>;
   close(): Promise<void>;
@@ -50,7 +52,11 @@ export async function apacheHost(
   const folder = mkdtempSync(join(tmpdir(), 'odd-tile-apache-'));
   // Apache's children run as www-data, as on Debian.
   chmodSync(folder, 0o755);
-  const siteRoot = join(folder, 'root');
+  // deploying.md's layout: each release in a folder of its own, and the one served behind the link `current`.
+  const layout = join(folder, 'odd-tile');
+  mkdirSync(join(layout, 'releases', '1'), { recursive: true });
+  symlinkSync(join('releases', '1'), join(layout, 'current'));
+  const siteRoot = join(layout, 'current');
   const root = join(siteRoot, path);
   mkdirSync(root, { recursive: true });
   cpSync(dist, root, { recursive: true });
@@ -82,7 +88,7 @@ export async function apacheHost(
       '    AllowOverride None',
       '    Require all denied',
       '</Directory>',
-      `<Directory ${siteRoot}>`,
+      `<Directory ${layout}>`,
       '    Options FollowSymLinks',
       `    AllowOverride ${allows.allowOverride}`,
       '    Require all granted',
@@ -113,6 +119,7 @@ export async function apacheHost(
   await start();
   return {
     url: `https://${HOST_NAME}:${port}${path}`,
+    layout,
     setOffline: async (offline) => (offline ? stop() : start()),
     close: async () => {
       await stop();

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Response } from '@playwright/test';
@@ -9,6 +9,8 @@ import { apacheHost, type ApacheAllows } from './apache-host';
 import { checkShippedBlock, nginxHost } from './nginx-host';
 import { ask, CLIENTS, filesOfBuild, typeOf, type Client } from './served-files';
 import { headersFor, rulesOfBuild } from '../scripts/host-rules.js';
+import { deployFiles } from '../scripts/deploy-files.js';
+import { deployVersion, VERSION_META } from './host';
 import { COMPRESSIBLE } from '../src/site.js';
 import { HOST_NAME, type TestCertificate } from '../drivers/tls';
 
@@ -280,5 +282,61 @@ test('on Apache that ignores the .htaccess (AllowOverride None), the game plays,
     await playsOnlineThenOffline(game, host);
   } finally {
     await host.close();
+  }
+});
+
+/** The lines of the shell block that follows `heading` in docs/deploying.md's "A new release". */
+function documentedRelease(heading: string): string[] {
+  const guide = readFileSync('docs/deploying.md', 'utf8');
+  const section = guide.slice(guide.indexOf('## A new release'));
+  const block = /```sh\n([\s\S]*?)```/.exec(section.slice(section.indexOf(heading)))?.[1];
+  if (block === undefined) throw new Error(`no shell block after ${heading} in deploying.md's "A new release"`);
+  return block.split('\n').map((line) => line.trim()).filter((line) => line !== '' && !line.startsWith('#'));
+}
+
+test("an Apache release by deploying.md's steps switches files and rules at once: after each step, each page comes whole from one release, under its own rules", async ({ tls }) => {
+  const host = await apacheHost(tls);
+  const made = mkdtempSync(join(tmpdir(), 'odd-tile-release-'));
+  try {
+    // The second release as `npm run deploy-files` makes it: a build whose pages' policy differs, and its .htaccess.
+    const [build, templates] = [join(made, 'dist'), join(made, 'deploy')];
+    mkdirSync(build);
+    mkdirSync(templates);
+    deployVersion('dist', build, 2, 'new code');
+    writeFileSync(join(templates, '.htaccess'), deployFiles(build)['.htaccess'] ?? '');
+    const policies = new Map([
+      ['1', headersFor(rulesOfBuild('dist'), '/')['Content-Security-Policy']],
+      ['2', headersFor(rulesOfBuild(build), '/')['Content-Security-Policy']],
+    ]);
+    expect(policies.get('1')).not.toBe(policies.get('2'));
+    const authority = readFileSync(tls.authority);
+    /** The release each page is served from, checked to be under that release's own policy. */
+    const served = async () => {
+      const releases = new Set<string>();
+      for (const page of ['', 'index.html', 'launch.html']) {
+        const answer = await ask(host.url, `/${page}`, 'brotli', authority);
+        expect(answer.status, page).toBe(200);
+        const release = new RegExp(`<meta name="${VERSION_META}" content="(\\d+)"`).exec(answer.body.toString())?.[1] ?? '1';
+        expect(answer.headers['content-security-policy'], `${page || '/'} of release ${release}`).toBe(policies.get(release));
+        releases.add(release);
+      }
+      expect(releases.size, 'pages of two releases at once').toBe(1);
+      return [...releases][0];
+    };
+    expect(await served()).toBe('1');
+    const steps = documentedRelease('- **Apache**').filter((line) => !line.startsWith('npm '));
+    expect(steps.length).toBeGreaterThan(1);
+    for (const step of steps) {
+      const line = step.replaceAll('/srv/odd-tile', host.layout).replaceAll('dist/', `${build}/`).replaceAll('deploy/', `${templates}/`);
+      const run = spawnSync('sh', ['-ec', line], { encoding: 'utf8' });
+      expect(run.status, `${step}: ${run.stderr}`).toBe(0);
+      await served();
+    }
+    expect(await served()).toBe('2');
+    // The new release is whole: every file of its build, as built.
+    expect(await problemsServing(host.url, tls, { dist: build, headers: true, precompressed: true })).toEqual([]);
+  } finally {
+    await host.close();
+    rmSync(made, { recursive: true, force: true });
   }
 });

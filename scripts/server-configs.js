@@ -7,9 +7,8 @@ import { HEADERS_FILE } from './host-rules.js';
 /** Where a shipped configuration names the host, the built folder and the certificate: the publisher's to change. */
 export const PLACEHOLDERS = {
   name: 'odd-tile.example',
-  root: '/srv/odd-tile',
-  /** For the game in a folder of its host: the folder that holds that folder. */
-  siteRoot: '/srv/www',
+  /** deploying.md's one layout: each release in a folder of its own under /srv/odd-tile/releases/. */
+  root: '/srv/odd-tile/releases/2027-01-03',
   certificate: '/etc/ssl/odd-tile/fullchain.pem',
   key: '/etc/ssl/odd-tile/privkey.pem',
 };
@@ -57,12 +56,12 @@ export function nginxHeaders(rules, path = '/') {
  */
 function placeOnHost(path) {
   if (path === '/') {
-    return { where: '# The game is at the root of the host.', root: PLACEHOLDERS.root, yours: 'the folder dist/ was copied to' };
+    return { where: '# The game is at the root of the host.', root: PLACEHOLDERS.root, yours: "the release's folder, which dist/ was copied to" };
   }
   return {
     where: `# The game is at ${path} of the host (ODD_TILE_PATH).`,
-    root: PLACEHOLDERS.siteRoot,
-    yours: `dist/ was copied to ${path.slice(1)} in this folder`,
+    root: PLACEHOLDERS.root,
+    yours: `the release's folder; dist/ was copied to ${path.slice(1)} in it`,
   };
 }
 
@@ -99,7 +98,7 @@ ${MADE_FROM}
 # It needs nginx's own mime.types in the http context (Debian's nginx.conf
 # includes it): without it scripts go out as text/plain, which nosniff refuses.
 ${place.where}
-# For another folder: ODD_TILE_PATH=/that/folder/ npm run deploy-files.
+# For another folder: ODD_TILE_PATH=/that/folder/ npm run deploy-files (into dist-deploy/).
 server {
     # nginx 1.25.1 and later: "listen 443 ssl;" here, and "http2 on;" below.
     listen 443 ssl http2;
@@ -177,7 +176,7 @@ export function caddyfile(rules, path = '/') {
     MADE_FROM,
     '# Caddy gets the certificate for the site address itself, and sends plain HTTP to HTTPS.',
     place.where,
-    '# For another folder: ODD_TILE_PATH=/that/folder/ npm run deploy-files.',
+    '# For another folder: ODD_TILE_PATH=/that/folder/ npm run deploy-files (into dist-deploy/).',
     "# The site address (yours): the host's name.",
     `${PLACEHOLDERS.name} {`,
     `\troot * ${place.root} # yours: ${place.yours}`,
@@ -241,7 +240,7 @@ export function htaccess(rules, path = '/') {
     '# It asks the host for AllowOverride FileInfo alone, and uses mod_mime, mod_rewrite,',
     '# mod_headers and mod_alias where the host has them (Debian: a2enmod headers rewrite);',
     '# each part is left out on a host without its module, never an error (docs/deploying.md).',
-    `# For another folder: ODD_TILE_PATH=/that/folder/ npm run deploy-files.`,
+    `# For another folder: ODD_TILE_PATH=/that/folder/ npm run deploy-files (into dist-deploy/).`,
     "# The folder itself is answered with index.html by mod_dir's default DirectoryIndex.",
     '',
     '<IfModule mod_mime.c>',
