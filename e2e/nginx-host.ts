@@ -33,8 +33,7 @@ export function testServerBlock(
     .replace(` ${PLACEHOLDERS.name};`, ` ${HOST_NAME};`)
     .replace(` ${PLACEHOLDERS.certificate};`, ` ${tls.certificate};`)
     .replace(` ${PLACEHOLDERS.key};`, ` ${tls.key};`)
-    .replace(` ${PLACEHOLDERS.root};`, ` ${root};`)
-    .replace(` ${PLACEHOLDERS.siteRoot};`, ` ${root};`);
+    .replace(` ${PLACEHOLDERS.root};`, ` ${root};`);
   for (const value of [HOST_NAME, tls.certificate, tls.key, root, `127.0.0.1:${port}`, headers]) {
     if (!replaced.includes(value)) throw new Error(`deploy/nginx.conf no longer has the line for ${value}`);
   }
