@@ -20,13 +20,23 @@ const LOADED = ['mpm_event', 'authz_core', 'dir', 'mime', 'filter', 'deflate', '
 
 export interface ApacheHost {
   url: string;
+  /** The folder the game's files, its `.htaccess` among them, are served from. */
+  root: string;
   /** The host stops answering, or answers again. */
   setOffline(offline: boolean): Promise<void>;
   close(): Promise<void>;
 }
 
-/** The build `dist`, made for the folder `path`, served by Apache from that folder with the `.htaccess` made for it. */
-export async function apacheHost(tls: TestCertificate, { dist = 'dist', path = '/' } = {}): Promise<ApacheHost> {
+/**
+ * The build `dist`, made for the folder `path`, served by Apache from that
+ * folder with the `.htaccess` made for it; `allowOverride` is what the host
+ * lets an `.htaccess` say, and `config` lines of the host's own are added to
+ * its configuration.
+ */
+export async function apacheHost(
+  tls: TestCertificate,
+  { dist = 'dist', path = '/', allowOverride = 'FileInfo Indexes Options=Indexes', config: hostLines = [] as string[] } = {},
+): Promise<ApacheHost> {
   if (!existsSync(APACHE)) throw new Error(`No Apache at ${APACHE}: install Debian's apache2 (apt-get install apache2), or set APACHE_PATH.`);
   const folder = mkdtempSync(join(tmpdir(), 'odd-tile-apache-'));
   // Apache's children run as www-data, as on Debian.
@@ -62,12 +72,13 @@ export async function apacheHost(tls: TestCertificate, { dist = 'dist', path = '
       '</Directory>',
       `<Directory ${siteRoot}>`,
       '    Options FollowSymLinks',
-      '    AllowOverride FileInfo Indexes Options=Indexes',
+      `    AllowOverride ${allowOverride}`,
       '    Require all granted',
       '</Directory>',
       'SSLEngine on',
       `SSLCertificateFile ${tls.certificate}`,
       `SSLCertificateKeyFile ${tls.key}`,
+      ...hostLines,
       '',
     ].join('\n'),
   );
@@ -91,6 +102,7 @@ export async function apacheHost(tls: TestCertificate, { dist = 'dist', path = '
   await start();
   return {
     url: `https://${HOST_NAME}:${port}${path}`,
+    root,
     setOffline: async (offline) => (offline ? stop() : start()),
     close: async () => {
       await stop();
