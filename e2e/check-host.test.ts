@@ -17,14 +17,18 @@ import { HEADERS_FILE, headersFile, rulesOfBuild } from '../scripts/host-rules.j
 import { LAUNCH_PAGE } from '../src/site.js';
 import type { TestCertificate } from '../drivers/tls';
 
+/** How the command trusts the test host's certificate: by the tests' authority, not at all (--insecure), or as any other (it does not). */
+type Trust = 'authority' | 'insecure' | 'none';
+
 /** What the command printed and its exit code, run as a publisher runs it, against the host at `url` (on this machine). */
-function checkHost(url: string, tls: TestCertificate, dist = 'dist'): Promise<{ code: number; lines: string[] }> {
+function checkHost(url: string, tls: TestCertificate, dist: string, trust: Trust = 'authority'): Promise<{ code: number; lines: string[] }> {
+  const { NODE_EXTRA_CA_CERTS, ...env } = process.env;
   return new Promise((done) => {
     execFile(
       'npm',
-      ['run', '--silent', 'check-host', '--', url, '--dist', dist, '--address', '127.0.0.1'],
+      ['run', '--silent', 'check-host', '--', url, '--dist', dist, '--address', '127.0.0.1', ...(trust === 'insecure' ? ['--insecure'] : [])],
       // The tests' authority is trusted as a publisher's own would be.
-      { env: { ...process.env, NODE_EXTRA_CA_CERTS: tls.authority }, encoding: 'utf8' },
+      { env: trust === 'authority' ? { ...env, NODE_EXTRA_CA_CERTS: tls.authority } : env, encoding: 'utf8' },
       (error, stdout, stderr) => {
         const code = error === null ? 0 : typeof error.code === 'number' ? error.code : -1;
         done({ code, lines: [...stdout.split('\n'), ...stderr.split('\n')].filter((line) => line !== '') });
@@ -96,6 +100,19 @@ for (const server of ['nginx', 'Caddy', 'Apache'] as const) {
   });
 }
 
+test("a test host's own certificate: refused as any browser refuses it, unless trusted by its authority or with --insecure", async ({ tls }) => {
+  const host = await caddyHost(tls, { dist: published });
+  try {
+    const refused = await checkHost(host.url, tls, published, 'none');
+    expect(refused.lines.length).toBeGreaterThan(0);
+    expect(refused.lines.filter((line) => !/^the host does not answer: .* (is|are) not answered \(.*certificate.*\)$/.test(line))).toEqual([]);
+    expect(refused.code).toBe(1);
+    expect(await checkHost(host.url, tls, published, 'insecure')).toEqual({ code: 0, lines: [expect.stringMatching(/^ok: /)] });
+  } finally {
+    await host.close();
+  }
+});
+
 /** Each page's inline script as a host's edit leaves it: a character more. */
 function editInlineScripts(root: string): void {
   for (const name of ['index.html', LAUNCH_PAGE]) {
@@ -105,6 +122,15 @@ function editInlineScripts(root: string): void {
     writeFileSync(join(root, name), edited);
     precompressFile(join(root, name));
   }
+}
+
+/** A page as a host's minifier leaves it when it spares what is inline: no line breaks between its tags. */
+function minifyPage(root: string, name: string): void {
+  const page = readFileSync(join(root, name), 'utf8');
+  const minified = page.replace(/>\s*\n\s*</g, '><');
+  if (minified === page) throw new Error(`${name} has no line breaks between its tags`);
+  writeFileSync(join(root, name), minified);
+  precompressFile(join(root, name));
 }
 
 /** The icon as a host's image optimisation leaves it: the same picture, compressed anew. */
@@ -181,6 +207,12 @@ const FAULTS: Fault[] = [
     server: 'Caddy',
     putIn: ({ root }) => recompressIcon(root),
     lines: [/^the offline copy cannot be made: icons\/icon-192\.png was recompressed by the host \(image optimisation\?\)$/],
+  },
+  {
+    fault: 'the kept page minified, what is inline in it untouched',
+    server: 'Caddy',
+    putIn: ({ root }) => minifyPage(root, LAUNCH_PAGE),
+    lines: [/^the game still plays, as the page still passes its policy: launch\.html was edited by the host/],
   },
   {
     fault: 'pages edited by a content network, their own inline scripts and styles untouched',

@@ -66,7 +66,7 @@ function loss(file: FileToServe): string {
   if (file.listed) return 'the offline copy cannot be made';
   if (file.path === 'manifest.webmanifest') return 'the game cannot be installed';
   if (file.path.startsWith('screenshots/')) return "the install sheet's pictures are not the build's";
-  return 'a file of the game is not the build’s';
+  return "a file of the game is not the build's";
 }
 
 /** Types a host gives the build's precompressed copies by their own extension, and the copy each names. */
@@ -197,7 +197,7 @@ function bodyProblem(file: FileToServe, bytes: Uint8Array, client: Client): Prob
     return {
       means: 'the game still plays, as the page still passes its policy',
       subject,
-      says: 'was edited by the host (injected scripts, a minifier?): it is not the build’s, but its inline scripts and styles are the build’s',
+      says: "was edited by the host (injected scripts, a minifier?): it is not the build's, but its inline scripts and styles are the build's",
       client,
     };
   }
@@ -324,7 +324,8 @@ export function linesOf(problems: readonly Problem[], total: number): string[] {
   return [...byClients.values()].map(({ problem, clients, subjects }) => {
     const some = clients.size > 0 && clients.size < CLIENTS.length;
     const forWhom = some ? ` for ${CLIENTS.filter(({ client }) => clients.has(client)).map(({ client }) => CLIENT_WORDS[client]).join(' and ')}` : '';
-    const says = subjects.length > 1 ? problem.says.replace(/^is /, 'are ').replace(/^was /, 'were ').replace(/^answers /, 'answer ') : problem.says;
-    return `${problem.means}${forWhom}: ${subjectsOf(subjects, total)} ${says}`;
+    const named = subjectsOf(subjects, total);
+    const says = subjects.length > 1 && named !== 'every file' ? problem.says.replace(/^is /, 'are ').replace(/^was /, 'were ').replace(/^answers /, 'answer ') : problem.says;
+    return `${problem.means}${forWhom}: ${named} ${says}`;
   });
 }
