@@ -2,7 +2,7 @@
 // Caddy and Apache serving the build as the templates tell a publisher):
 // clean, and with each fault a publisher meets put into the host the way it
 // happens there, each found by its line.
-import { execFile } from 'node:child_process';
+import { execFile, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -111,6 +111,34 @@ test("a test host's own certificate: refused as any browser refuses it, unless t
   } finally {
     await host.close();
   }
+});
+
+test.describe('in a folder of its host', () => {
+  const FOLDER = '/games/odd-tile/';
+  let build = '';
+  test.beforeAll(() => {
+    // ODD_TILE_PATH=… npm run build: the build for that folder.
+    build = mkdtempSync(join(tmpdir(), 'odd-tile-check-folder-'));
+    const made = spawnSync(join('node_modules', '.bin', 'vite'), ['build', '--outDir', build, '--emptyOutDir', '--logLevel', 'error'], {
+      env: { ...process.env, ODD_TILE_PATH: FOLDER },
+      encoding: 'utf8',
+    });
+    if (made.status !== 0) throw new Error(`the build for ${FOLDER} failed: ${made.stderr}`);
+  });
+  test.afterAll(() => rmSync(build, { recursive: true, force: true }));
+
+  test('the build made for the folder is as built there; the build for the root, served there, is named', async ({ tls }) => {
+    const host = await caddyHost(tls, { dist: build, path: FOLDER });
+    try {
+      expect(new URL(host.url).pathname).toBe(FOLDER);
+      expect(await checkHost(host.url, tls, build)).toEqual({ code: 0, lines: [expect.stringMatching(/^ok: /)] });
+      const { code, lines } = await checkHost(host.url, tls, published);
+      expect(lines).toContainEqual(expect.stringMatching(/^the installed game has another identity .*: the build \(made for \/\) is served at \/games\/odd-tile\/: build it for that folder \(ODD_TILE_PATH=\/games\/odd-tile\/ npm run build\)$/));
+      expect(code).toBe(1);
+    } finally {
+      await host.close();
+    }
+  });
 });
 
 /** Each page's inline script as a host's edit leaves it: a character more. */

@@ -52,9 +52,12 @@ export function listOfWorker(worker: string): ListEntry[] {
 export function filesOfBuild(dist: string): { folder: string; files: FileToServe[] } {
   const read = (path: string) => readFileSync(join(dist, path));
   const rules = parseHeadersFile(read(HEADERS_FILE).toString());
-  const folder = rules[0]?.path.replace(/\*$/, '') ?? '/';
+  // The rules' paths start at the folder they were written for: the root, for the hosts that read the file.
+  const rulesRoot = rules[0]?.path.replace(/\*$/, '') ?? '/';
   const list = listOfWorker(read('sw.js').toString());
-  const manifest = JSON.parse(read('manifest.webmanifest').toString()) as { icons?: { src: string }[]; screenshots?: { src: string }[] };
+  const manifest = JSON.parse(read('manifest.webmanifest').toString()) as { id?: string; icons?: { src: string }[]; screenshots?: { src: string }[] };
+  // The app's identity is the folder the build was made for (scripts/manifest.ts).
+  const folder = manifest.id ?? '/';
   const named = [...(manifest.icons ?? []), ...(manifest.screenshots ?? [])].map(({ src }) => src.replace(/^\.\//, ''));
   const listed = new Map(list.map((entry) => [entry.url, entry]));
   const paths = [...new Set(['', 'index.html', 'sw.js', 'manifest.webmanifest', 'favicon.svg', ...listed.keys(), ...named])];
@@ -64,7 +67,7 @@ export function filesOfBuild(dist: string): { folder: string; files: FileToServe
       path,
       bytes: read(path === '' ? 'index.html' : path),
       type: path === '' ? (TYPES['.html'] ?? '') : (TYPES[extname(path)] ?? 'application/octet-stream'),
-      headers: headersFor(rules, folder + path),
+      headers: headersFor(rules, rulesRoot + path),
       listed: entry !== undefined,
       ...(entry?.names === undefined ? {} : { names: entry.names }),
     };
