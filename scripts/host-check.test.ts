@@ -57,15 +57,21 @@ interface Row {
 
 const ROWS: Row[] = [
   { what: 'a page as built', file: FIRST, answer: served(FIRST), problems: [] },
-  { what: 'a page in brotli, to a client that accepts it', file: FIRST, answer: served(FIRST, { headers: { 'content-encoding': 'br' }, body: brotliCompressSync(FIRST.bytes) }), problems: [] },
-  { what: 'a page in gzip, to a client without brotli', file: FIRST, client: 'gzip', answer: served(FIRST, { headers: { 'content-encoding': 'gzip' }, body: gzipSync(FIRST.bytes) }), problems: [] },
+  { what: 'a page in brotli, to a client that accepts it', file: FIRST, answer: served(FIRST, { headers: { 'content-encoding': 'br', vary: 'Accept-Encoding' }, body: brotliCompressSync(FIRST.bytes) }), problems: [] },
+  { what: 'a page in gzip, to a client without brotli', file: FIRST, client: 'gzip', answer: served(FIRST, { headers: { 'content-encoding': 'gzip', vary: 'Origin, accept-encoding' }, body: gzipSync(FIRST.bytes) }), problems: [] },
+  {
+    what: 'a compressed page that does not say it varies by the encoding asked',
+    file: FIRST,
+    answer: served(FIRST, { headers: { 'content-encoding': 'br' }, body: brotliCompressSync(FIRST.bytes) }),
+    problems: [{ means: expect.stringMatching(/^a cache between the host and a player/) as string, says: 'is sent with Content-Encoding: br and no Vary: Accept-Encoding' }],
+  },
   { what: 'a script typed application/javascript, as older lists type it', file: SCRIPT_FILE, answer: served(SCRIPT_FILE, { headers: { 'content-type': 'application/javascript' } }), problems: [] },
   { what: 'a cache rule of the same directives in another order and case', file: SCRIPT_FILE, answer: served(SCRIPT_FILE, { headers: { 'cache-control': 'Immutable, public,max-age=31536000' } }), problems: [] },
   {
     what: 'brotli sent to a client without it',
     file: FIRST,
     client: 'gzip',
-    answer: served(FIRST, { headers: { 'content-encoding': 'br' }, body: brotliCompressSync(FIRST.bytes) }),
+    answer: served(FIRST, { headers: { 'content-encoding': 'br', vary: 'Accept-Encoding' }, body: brotliCompressSync(FIRST.bytes) }),
     problems: [{ means: 'no game on a first visit', says: 'is sent with Content-Encoding: br, which this client did not accept', client: 'gzip' }],
   },
   {
@@ -85,7 +91,7 @@ const ROWS: Row[] = [
   {
     what: 'a body labelled gzip that is not',
     file: SCRIPT_FILE,
-    answer: served(SCRIPT_FILE, { headers: { 'content-encoding': 'gzip' } }),
+    answer: served(SCRIPT_FILE, { headers: { 'content-encoding': 'gzip', vary: 'Accept-Encoding' } }),
     problems: [{ means: 'the offline copy cannot be made', says: 'is sent with Content-Encoding: gzip on a body that is not gzip' }],
   },
   { what: 'a script as text/plain', file: SCRIPT_FILE, answer: served(SCRIPT_FILE, { headers: { 'content-type': 'text/plain' } }), problems: [{ says: 'is sent as text/plain, not text/javascript' }] },

@@ -227,6 +227,15 @@ export function problemsOf(file: FileToServe, client: Client, answer: HostAnswer
   if (coding !== '' && coding !== 'identity' && !ACCEPTS[client].includes(coding)) {
     problems.push({ means: loss(file), subject, says: `is sent with Content-Encoding: ${coding}, which this client did not accept`, client });
   }
+  const varies = (answer.headers['vary'] ?? '').split(',').some((name) => ['accept-encoding', '*'].includes(name.trim().toLowerCase()));
+  if (coding !== '' && coding !== 'identity' && !varies) {
+    problems.push({
+      means: 'a cache between the host and a player may hand one client the encoding another asked for',
+      subject,
+      says: `is sent with Content-Encoding: ${coding} and no Vary: Accept-Encoding`,
+      client,
+    });
+  }
   if (type !== mediaType(file.type)) {
     const sent = (answer.headers['content-type'] ?? '').split(';')[0]?.trim() || '(no type)';
     problems.push({ means: loss(file), subject, says: `is sent as ${sent}, not ${mediaType(file.type)}`, client });
