@@ -104,8 +104,7 @@ test("a test host's own certificate: refused as any browser refuses it, unless t
   const host = await caddyHost(tls, { dist: published });
   try {
     const refused = await checkHost(host.url, tls, published, 'none');
-    expect(refused.lines.length).toBeGreaterThan(0);
-    expect(refused.lines.filter((line) => !/^the host does not answer: .* (is|are) not answered \(.*certificate.*\)$/.test(line))).toEqual([]);
+    expect(refused.lines).toEqual([expect.stringMatching(/^the host does not answer: no file is answered \(.*certificate.*\)$/)]);
     expect(refused.code).toBe(1);
     expect(await checkHost(host.url, tls, published, 'insecure')).toEqual({ code: 0, lines: [expect.stringMatching(/^ok: /)] });
   } finally {

@@ -100,20 +100,26 @@ export async function checkHost(base: URL, dist: string, options: AskOptions = {
       says: `is served at ${base.pathname}: build it for that folder (ODD_TILE_PATH=${base.pathname} npm run build)`,
     });
   }
-  const unanswered = (subject: string, error: unknown): Problem => ({ means: 'the host does not answer', subject, says: `is not answered (${error instanceof Error ? error.message : String(error)})` });
+  const why = (error: unknown) => (error instanceof Error ? error.message : String(error));
+  const unanswered = (subject: string, error: unknown): Problem => ({ means: 'the host does not answer', subject, says: `is not answered (${why(error)})` });
   const asked = await inTurn(
     files.flatMap((file) =>
-      CLIENTS.map(({ client, acceptEncoding }) => async (): Promise<Checked | Problem> => {
+      CLIENTS.map(({ client, acceptEncoding }) => async (): Promise<Checked | { file: FileToServe; error: unknown }> => {
         try {
           return { file, client, answer: await ask(new URL(file.path, base), acceptEncoding, options) };
         } catch (error) {
-          return unanswered(file.path === '' ? './' : file.path, error);
+          return { file, error };
         }
       }),
     ),
   );
-  problems.push(...asked.flatMap((each) => ('answer' in each ? [] : [each])));
-  problems.push(...problemsOfAll(asked.filter((each): each is Checked => 'answer' in each)));
+  const failed = asked.flatMap((each) => ('error' in each ? [each] : []));
+  if (failed.length === asked.length) {
+    // Nothing came back: one line, not one a file.
+    return { lines: linesOf([...problems, { means: 'the host does not answer', subject: 'no file', says: `is answered (${why(failed[0]?.error)})` }], files.length), files: files.length };
+  }
+  problems.push(...failed.map(({ file, error }) => unanswered(file.path === '' ? './' : file.path, error)));
+  problems.push(...problemsOfAll(asked.flatMap((each) => ('answer' in each ? [each] : []))));
   const browser = CLIENTS[0].acceptEncoding;
   const once = async (path: string, judge: (answer: HostAnswer) => Problem[]) => {
     try {
@@ -131,10 +137,17 @@ export async function checkHost(base: URL, dist: string, options: AskOptions = {
 const USAGE = 'npm run check-host -- https://your.host/games/odd-tile/ [--dist dist] [--insecure] [--address 127.0.0.1]';
 
 async function main(): Promise<number> {
-  const { values, positionals } = parseArgs({
-    allowPositionals: true,
-    options: { dist: { type: 'string', default: 'dist' }, insecure: { type: 'boolean', default: false }, address: { type: 'string' } },
-  });
+  let parsed;
+  try {
+    parsed = parseArgs({
+      allowPositionals: true,
+      options: { dist: { type: 'string', default: 'dist' }, insecure: { type: 'boolean', default: false }, address: { type: 'string' } },
+    });
+  } catch (error) {
+    console.error(`${error instanceof Error ? error.message : String(error)}\nUsage: ${USAGE}`);
+    return 2;
+  }
+  const { values, positionals } = parsed;
   const [address] = positionals;
   if (address === undefined || positionals.length > 1 || !/^https?:\/\//.test(address)) {
     console.error(`Usage: ${USAGE}`);
@@ -145,7 +158,14 @@ async function main(): Promise<number> {
     return 2;
   }
   const base = new URL(address.endsWith('/') ? address : `${address}/`);
-  const { lines, files } = await checkHost(base, values.dist, { insecure: values.insecure, ...(values.address === undefined ? {} : { address: values.address }) });
+  let checked;
+  try {
+    checked = await checkHost(base, values.dist, { insecure: values.insecure, ...(values.address === undefined ? {} : { address: values.address }) });
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    return 2;
+  }
+  const { lines, files } = checked;
   for (const line of lines) console.log(line);
   if (lines.length === 0) console.log(`ok: ${files} files checked, ${CLIENTS.length} encodings`);
   return lines.length === 0 ? 0 : 1;
