@@ -38,15 +38,21 @@ export interface ApacheHost {
   url: string;
   /** The folder that stands for deploying.md's /srv/odd-tile: releases/ and the link current, which the host serves. */
   layout: string;
+  /** The folder the game's files, its `.htaccess` among them, are served from. */
+  root: string;
   /** The host stops answering, or answers again. */
   setOffline(offline: boolean): Promise<void>;
   close(): Promise<void>;
 }
 
-/** The build `dist`, made for the folder `path`, served by Apache from that folder with the `.htaccess` made for it. */
+/**
+ * The build `dist`, made for the folder `path`, served by Apache from that
+ * folder with the `.htaccess` made for it; `config` lines of the host's own
+ * are added to its configuration.
+ */
 export async function apacheHost(
   tls: TestCertificate,
-  { dist = 'dist', path = '/', allows = AS_DOCUMENTED }: { dist?: string; path?: string; allows?: ApacheAllows } = {},
+  { dist = 'dist', path = '/', allows = AS_DOCUMENTED, config: hostLines = [] }: { dist?: string; path?: string; allows?: ApacheAllows; config?: readonly string[] } = {},
 ): Promise<ApacheHost> {
   if (!existsSync(APACHE)) throw new Error(`No Apache at ${APACHE}: install Debian's apache2 (apt-get install apache2), or set APACHE_PATH.`);
   const folder = mkdtempSync(join(tmpdir(), 'odd-tile-apache-'));
@@ -96,6 +102,7 @@ export async function apacheHost(
       'SSLEngine on',
       `SSLCertificateFile ${tls.certificate}`,
       `SSLCertificateKeyFile ${tls.key}`,
+      ...hostLines,
       '',
     ].join('\n'),
   );
@@ -120,6 +127,7 @@ export async function apacheHost(
   return {
     url: `https://${HOST_NAME}:${port}${path}`,
     layout,
+    root,
     setOffline: async (offline) => (offline ? stop() : start()),
     close: async () => {
       await stop();
