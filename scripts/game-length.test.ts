@@ -1,7 +1,6 @@
 // Every text and picture that says the game's length follows GAME_SECONDS:
 // after a change of length, docs/maintaining.md's checklist makes these pass.
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { GAME_SECONDS } from '../src/game/state';
 import { fittedTime, FONTS_CSS } from './fit-faces';
@@ -47,7 +46,7 @@ describe('the pictures that show the game\'s length (npm run rederive takes them
     const record = taken[path];
     expect(record, `${path} has no record of the moment it was taken at`).toBeDefined();
     // The record speaks for these very bytes: a picture put there otherwise has none.
-    expect(record?.sha256, `${path} is not the picture its record was written for`).toBe(digestOf(readFileSync(join(path))));
+    expect(record?.sha256, `${path} is not the picture its record was written for`).toBe(digestOf(readFileSync(path)));
     expect(record?.time, `${path} shows another time than a game of ${GAME_SECONDS} seconds does at its moment`).toBe(`time: ${secondsLeft}`);
   });
 
