@@ -14,7 +14,8 @@ export default defineConfig<{ engine: Engine }>({
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,
-  reporter: 'list',
+  // Beside the list, why each skipped test was skipped.
+  reporter: [['list'], ['./e2e/skip-reasons.ts']],
   projects: [
     { name: 'chromium', use: { engine: 'chromium' } },
     { name: 'webkit', testMatch: EVERY_ENGINE, use: { engine: 'webkit' } },

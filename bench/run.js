@@ -10,6 +10,7 @@ import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium.js';
+import { GAME_SECONDS } from '../src/game/state.ts';
 import { staticHost } from './static-host.js';
 import { countdown } from './countdown.js';
 import { deadTime } from './dead-time.js';
@@ -235,7 +236,7 @@ async function main() {
     /** @type {[number[], number[], number[], number[]]} */
     const clocks = [[], [], [], []];
     if (wanted('clock')) {
-      console.log('countdowns (3 idle and 3 half busy for each build, at once, a minute)…');
+      console.log(`countdowns (3 idle and 3 half busy for each build, at once, ${GAME_SECONDS} s)…`);
       const runs = [ours, ref].flatMap((build) => [false, false, false, true, true, true].map((busy) => ({ build, busy })));
       const walls = await Promise.all(runs.map(({ build, busy }) => countdown(browser, build, busy)));
       runs.forEach(({ build, busy }, i) => clocks[(build === ours ? 0 : 2) + (busy ? 1 : 0)]?.push(walls[i] ?? NaN));
@@ -371,8 +372,9 @@ async function main() {
       atFloor('hit, end of the frame after the release, full speed (ms), median', hits);
       atFloor('hit, end of the frame after the release, p95', hits, p95);
     }
-    row('game wall time, idle (ms)', clocks[0], clocks[2], ms, { budget: '60000 ± 50', met: (a) => Math.abs(a - 60_000) <= 50 });
-    row('game wall time, main thread half busy (ms)', clocks[1], clocks[3], ms, { budget: '60000 ± 100', met: (a) => Math.abs(a - 60_000) <= 100 });
+    const gameMs = GAME_SECONDS * 1000;
+    row('game wall time, idle (ms)', clocks[0], clocks[2], ms, { budget: `${gameMs} ± 50`, met: (a) => Math.abs(a - gameMs) <= 50 });
+    row('game wall time, main thread half busy (ms)', clocks[1], clocks[3], ms, { budget: `${gameMs} ± 100`, met: (a) => Math.abs(a - gameMs) <= 100 });
 
     const table = rows.join('\n');
     const engineLines = () =>

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { fitOf, fittedFaces, FONTS_CSS, refitFaces } from './fit-faces.ts';
+import { fitOf, fittedFaces, fittedTime, FONTS_CSS, refitFaces, withFittedTime } from './fit-faces.ts';
 
 const CSS = `@font-face {
   font-family: Comfortaa;
@@ -39,6 +39,13 @@ describe('fitting the stand-in faces', () => {
 
   it('refuses to write a stylesheet with a fitted face it has no measure of', () => {
     expect(() => refitFaces(CSS, new Map())).toThrow(/Fitted Arial 700/);
+  });
+
+  it('says which header time the faces were measured on, and changes nothing else', () => {
+    const css = '/* texts ("time: 60", "score: 0\n   best: 0") and "play" */';
+    expect(fittedTime(css)).toBe('time: 60');
+    expect(withFittedTime(css, 'time: 30')).toBe(css.replace('time: 60', 'time: 30'));
+    expect(() => withFittedTime(CSS, 'time: 30')).toThrow(/no longer names the words/);
   });
 
   it('knows every fitted face of the game\'s stylesheet by family and weight', () => {

@@ -64,8 +64,21 @@ export function refitFaces(css: string, fits: ReadonlyMap<string, Fit>): string 
   });
 }
 
-/** Measures every fitted face of `css` against Comfortaa on the built game at `url`, in Chromium. */
-async function measure(url: string, faces: FittedFace[]): Promise<Map<string, Fit>> {
+/** The header's time the stylesheet says its faces were fitted to, as "time: 60". */
+const FITTED_TIME = /\("(time: \d+)", "score: 0/;
+
+export function fittedTime(css: string): string | undefined {
+  return FITTED_TIME.exec(css)?.[1];
+}
+
+/** `css` saying that its faces were fitted to the header's `time`: the words they were measured on. */
+export function withFittedTime(css: string, time: string): string {
+  if (fittedTime(css) === undefined) throw new Error('the stylesheet no longer names the words its faces are fitted to');
+  return css.replace(FITTED_TIME, `("${time}", "score: 0`);
+}
+
+/** Measures every fitted face of `css` against Comfortaa on the built game at `url`, in Chromium, and reads the header's time it measured. */
+async function measure(url: string, faces: FittedFace[]): Promise<{ fits: Map<string, Fit>; time: string }> {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block' });
@@ -99,11 +112,11 @@ async function measure(url: string, faces: FittedFace[]): Promise<Map<string, Fi
           document.fonts.add(await new FontFace(`Unfitted ${face.family}`, face.src, { weight }).load());
           widths.push({ key: `${face.family} ${weight}`, comfortaa: await widthIn('Comfortaa', weight), local: await widthIn(`'Unfitted ${face.family}'`, weight) });
         }
-        return { metrics, widths };
+        return { metrics, widths, time: document.querySelector('.time')?.textContent ?? '' };
       },
       { faces, words: WORDS_BY_WEIGHT },
     );
-    return new Map(measured.widths.map(({ key, comfortaa, local }) => [key, fitOf(comfortaa, local, measured.metrics)]));
+    return { fits: new Map(measured.widths.map(({ key, comfortaa, local }) => [key, fitOf(comfortaa, local, measured.metrics)])), time: measured.time };
   } finally {
     await browser.close();
   }
@@ -113,8 +126,8 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const css = readFileSync(FONTS_CSS, 'utf8');
   const server = await preview({ preview: { port: 0 } });
   try {
-    const fits = await measure(server.resolvedUrls?.local[0] ?? '', fittedFaces(css));
-    writeFileSync(FONTS_CSS, refitFaces(css, fits));
+    const { fits, time } = await measure(server.resolvedUrls?.local[0] ?? '', fittedFaces(css));
+    writeFileSync(FONTS_CSS, withFittedTime(refitFaces(css, fits), time));
     for (const [face, fit] of fits) console.log(`${face}: size-adjust ${percent(fit.sizeAdjust)}, ascent ${percent(fit.ascent)}, descent ${percent(fit.descent)}`);
   } finally {
     await server.close();

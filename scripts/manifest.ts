@@ -1,29 +1,36 @@
 // What the installed app is to the phone: its name, identity, window and the
 // pictures its install sheet shows.
 import type { ManifestOptions } from 'vite-plugin-pwa';
+import { GAME_SECONDS } from '../src/game/state.ts';
+import { secondsInWords } from './number-words.ts';
+import { HITS_IN_PLAY, SECONDS_LEFT_IN_PLAY } from './picture-moment.ts';
 
 /**
  * The pictures of the install sheet, taken from the build by
  * scripts/screenshots.ts. `viewport` and `scale` give the picture's pixels: a
- * picture is `viewport` × `scale` in size.
+ * picture is `viewport` × `scale` in size. `secondsLeft` is the time its
+ * header shows.
  */
 export const SCREENSHOTS = [
   {
     file: 'screenshots/first-frame.png',
     form: 'narrow',
     viewport: { width: 412, height: 915 },
+    secondsLeft: GAME_SECONDS,
     label: 'Odd Tile on a phone before a game: "play" above a grid of thirty grey tiles, one of them paler',
   },
   {
     file: 'screenshots/in-play.png',
     form: 'narrow',
     viewport: { width: 412, height: 915 },
-    label: 'A game in play on a phone: a score of 7 with 43 seconds left, and the grid faded to a new colour with one tile paler than the rest',
+    secondsLeft: SECONDS_LEFT_IN_PLAY,
+    label: `A game in play on a phone: a score of ${HITS_IN_PLAY} with ${SECONDS_LEFT_IN_PLAY} seconds left, and the grid faded to a new colour with one tile paler than the rest`,
   },
   {
     file: 'screenshots/desktop.png',
     form: 'wide',
     viewport: { width: 1280, height: 720 },
+    secondsLeft: GAME_SECONDS,
     label: 'Odd Tile in a desktop window: the game in a column in the middle',
   },
 ] as const;
@@ -32,6 +39,11 @@ export const SCREENSHOTS = [
 export const SCREENSHOT_SCALE = 2;
 
 export type Screenshot = (typeof SCREENSHOTS)[number];
+
+/** What the install sheet says the game is, for a game of `seconds`. */
+export function gameDescription(seconds: number): string {
+  return `A grid of thirty tiles, one of them paler: tap it as often as you can in ${secondsInWords(seconds)}. Your best score stays on your phone, and the game plays offline.`;
+}
 
 /**
  * The manifest of the game served from the folder `path` of its host
@@ -46,8 +58,7 @@ export function manifest(path: string): Partial<ManifestOptions> {
     id: path,
     name: 'Odd Tile',
     short_name: 'Odd Tile',
-    description:
-      'A grid of thirty tiles, one of them paler: tap it as often as you can in sixty seconds. Your best score stays on your phone, and the game plays offline.',
+    description: gameDescription(GAME_SECONDS),
     categories: ['games'],
     lang: 'en-US',
     display: 'standalone',

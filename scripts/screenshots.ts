@@ -1,6 +1,8 @@
 // Takes the install sheet's pictures (scripts/manifest.ts) from the build, in
-// Chromium, into public/. Run with `npm run screenshots`; the pictures are
-// committed, and a browser test fails when the build no longer looks like them.
+// Chromium, into public/, and records the time each shows (pictures-taken.ts).
+// Run with `npm run screenshots`; the pictures are committed, a browser test
+// fails when the build no longer looks like them, and a unit test when they
+// show another game's length.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,15 +11,11 @@ import { preview } from 'vite';
 import { ODD_TILE } from '../drivers/odd-tile.js';
 import { chromiumPath } from './chromium.js';
 import { SCREENSHOT_SCALE, SCREENSHOTS, type Screenshot } from './manifest.ts';
+import { HITS_IN_PLAY, SECONDS_IN_PLAY } from './picture-moment.ts';
+import { recordPictures } from './pictures-taken.ts';
 
 /** Any fixed time: the clock is held, and moves only where a picture says. */
 const START = new Date('2026-01-01T12:00:00Z').getTime();
-
-/** The hits the picture of a game in play is taken after: the grid has faded once (a step is five points). */
-export const HITS_IN_PLAY = 7;
-
-/** How far into its minute that game is: seven hits in seventeen seconds, a moment a real game has. */
-export const SECONDS_IN_PLAY = 17;
 
 /** The same draws at every run, so that a picture is the same at every run. */
 function repeatableRandom(start: number): void {
@@ -31,8 +29,8 @@ function repeatableRandom(start: number): void {
   };
 }
 
-/** The picture `shot` of the game at `url`, as PNG bytes. */
-export async function takeScreenshot(browser: Browser, url: string, shot: Screenshot): Promise<Buffer> {
+/** The picture `shot` of the game at `url`, as PNG bytes, and the header's time text it shows. */
+export async function takeScreenshot(browser: Browser, url: string, shot: Screenshot): Promise<{ picture: Buffer; time: string }> {
   const phone = shot.form === 'narrow';
   const context = await browser.newContext({
     viewport: shot.viewport,
@@ -61,11 +59,12 @@ export async function takeScreenshot(browser: Browser, url: string, shot: Screen
       }
       await page.locator('.score', { hasText: `score: ${HITS_IN_PLAY}` }).waitFor();
       await page.clock.runFor(SECONDS_IN_PLAY * 1000);
-      await page.locator('.time', { hasText: `time: ${60 - SECONDS_IN_PLAY}` }).waitFor();
     }
+    await page.locator('.time', { hasText: new RegExp(`^time: ${shot.secondsLeft}$`) }).waitFor();
     // Two frames, so that what the last tap changed is drawn.
     await page.clock.runFor(40);
-    return await page.screenshot({ animations: 'disabled', caret: 'hide' });
+    const picture = await page.screenshot({ animations: 'disabled', caret: 'hide' });
+    return { picture, time: (await page.locator('.time').textContent()) ?? '' };
   } finally {
     await context.close();
   }
@@ -76,7 +75,13 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const url = server.resolvedUrls?.local[0] ?? '';
-    for (const shot of SCREENSHOTS) writeFileSync(join('public', shot.file), await takeScreenshot(browser, url, shot));
+    const taken = [];
+    for (const shot of SCREENSHOTS) {
+      const { picture, time } = await takeScreenshot(browser, url, shot);
+      writeFileSync(join('public', shot.file), picture);
+      taken.push({ path: `public/${shot.file}`, bytes: picture, time });
+    }
+    recordPictures(taken);
   } finally {
     await browser.close();
     await server.close();

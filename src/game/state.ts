@@ -1,4 +1,6 @@
-import { withOpacity, type Color } from './color';
+// Named in full: the build's scripts and the benchmark read the game's length
+// from here under Node, which finds a module by its file's whole name.
+import { withOpacity, type Color } from './color.ts';
 
 /** The game's only data: the screen is drawn from it alone. */
 export interface GameRecord {
@@ -16,10 +18,14 @@ export interface GameRecord {
   score: number;
   /** Best score, kept across games by the store. */
   best: number;
-  /** Seconds left, 1 to 60 between events. */
+  /** Seconds left, 1 to `GAME_SECONDS` between events. */
   time: number;
 }
 
+/**
+ * The game's length in seconds. The texts and pictures that say it follow it:
+ * after a change, docs/maintaining.md's checklist rebuilds them.
+ */
 export const GAME_SECONDS = 60;
 export const TARGET_OPACITY = 0.4;
 export const START_GREY: Color = 0xff9e9e9e;
