@@ -361,6 +361,30 @@ export class Game {
     });
   }
 
+  /**
+   * Looks for a new version, as the page does at every load, and hears how
+   * the install that follows ends: 'installed' (it waits), 'redundant' (it
+   * failed), or 'none' where the host has no new version.
+   */
+  lookForVersion(): Promise<'installed' | 'redundant' | 'none'> {
+    return this.player.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      if (registration === undefined) throw new Error('no worker is registered');
+      // The look resolves once its install has begun, the install the page's own look began included.
+      await registration.update();
+      const worker = registration.installing;
+      if (worker === null) return registration.waiting === null ? 'none' : 'installed';
+      return new Promise<'installed' | 'redundant'>((resolve) => {
+        const follow = () => {
+          if (worker.state === 'redundant') resolve('redundant');
+          else if (worker.state !== 'installing') resolve('installed');
+        };
+        worker.addEventListener('statechange', follow);
+        follow();
+      });
+    });
+  }
+
   /** Whether a new version of the worker has installed and waits. */
   updateWaiting(): Promise<boolean> {
     return this.player.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null);
