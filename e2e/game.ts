@@ -203,6 +203,11 @@ export class Game {
         ),
       )
       .toBe(true);
+    // Its module has run once an import of it resolves: the page's own import of it, first, has then wired the page.
+    await this.player.evaluate(async () => {
+      const wiring = performance.getEntriesByType('resource').find((entry) => entry.name.includes('/assets/offline-'));
+      if (wiring !== undefined) await import(wiring.name);
+    });
   }
 
   /** How many files the offline copy holds, over all of the site's caches. */

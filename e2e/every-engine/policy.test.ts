@@ -106,6 +106,8 @@ test('a new version that meets the old launch page of a release that changed onl
   host.deploy(2, 'new styles');
   await game.reload();
   expect(await game.lookForVersion()).toBe('installed');
+  // The player leaves between games once the page's wiring is there.
+  await game.visitComplete();
   await game.setHidden(true);
   await expect.poll(() => game.versionShown().catch(() => 'reloading'), { timeout: 15_000 }).toBe('2');
   await game.setHidden(false);
