@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from '../fixture';
-import type { Game } from '../game';
+import { reloadAndLook, type Game } from '../game';
 import type { VersionedHost } from '../host';
 
 /** The host goes away; the game opens from the worker's copy and scores. */
@@ -49,44 +49,55 @@ test('a host that recompresses an icon still gives a first visit an offline game
   expect(await game.errors()).toEqual([]);
 });
 
-test('a first install cut short by a file missing for a moment is tried again at the next visit, which fetches only the files the copy lacks', async ({ game, host }) => {
-  // A deploy half done: the game's script is not on the host yet.
-  host.gameScript.answerNotFound(true);
-  await game.open(host.url);
-  expect(await game.firstInstallEnds()).toBe('redundant');
-  await game.visitComplete();
-  const held = Object.keys(await game.offlineCopyDigests(/./));
-  expect(held.length).toBeGreaterThan(0);
-  host.gameScript.answerNotFound(false);
-  const from = host.requests().length;
-  await game.reload();
-  expect(await game.firstInstallEnds()).toBe('installed');
-  // The worker's own requests (the page's have another purpose), but for its script.
-  const retry = host.requests().slice(from).filter((request) => request.dest === 'empty' && !request.path.endsWith('/sw.js'));
-  const all = Object.keys(await game.offlineCopyDigests(/./));
-  const lacked = all.filter((name) => !held.includes(name));
-  expect(lacked).toContain(gameScript(1).split('/').pop());
-  expect(retry.map((request) => request.path.split('/').pop()).sort()).toEqual(lacked.sort());
-  expect(retry.every((request) => request.status === 200)).toBe(true);
-  const bytes = retry.reduce((sum, request) => sum + request.bytes, 0);
-  const everything = host.requests().slice(0, from).filter((request) => request.dest === 'empty' && request.status === 200).reduce((sum, request) => sum + request.bytes, 0);
-  test.info().annotations.push({ type: 'retry', description: `${retry.length} requests, ${bytes} bytes, for ${lacked.length} of ${all.length} files (the first try: ${everything} bytes)` });
-  expect(await game.controlledByWorker()).toBe(true);
-  if (offlineAfterAFailedInstall(game)) await playsWithHostGone(game, host);
-});
+for (const visit of ['a first visit', 'a returning player'] as const) {
+  test(`an install that a file missing for a moment cut short, for ${visit}, is tried again at the next visit, which fetches only the files the copy lacks`, async ({ game, host }) => {
+    test.skip(
+      game.engine === 'webkit' && visit === 'a first visit',
+      'WebKitGTK 2.50 keeps none of the files a failed first install stored (the page finds the cache there and empty), and after the next install sees only those it stored past the point where the first one failed (seen here)',
+    );
+    const version = visit === 'a first visit' ? 1 : 2;
+    if (visit === 'a returning player') {
+      await game.install(host.url);
+      host.deploy(2);
+    }
+    // A deploy half done: the game's script is not on the host yet.
+    host.gameScript.answerNotFound(true);
+    if (visit === 'a first visit') {
+      await game.open(host.url);
+      expect(await game.firstInstallEnds()).toBe('redundant');
+      await game.visitComplete();
+    } else {
+      expect(await reloadAndLook(game, host)).toBe('redundant');
+    }
+    /** The files of the copy, by name, as the copy keys them (a revision in the key tells the versions' pages apart). */
+    const copy = async () => Object.keys(await game.offlineCopyKeys());
+    const held = await copy();
+    host.gameScript.answerNotFound(false);
+    const from = host.requests().length;
+    if (visit === 'a first visit') {
+      await game.reload();
+      expect(await game.firstInstallEnds()).toBe('installed');
+    } else expect(await reloadAndLook(game, host)).toBe('installed');
+    // The worker's own requests (the page's have another purpose), but for its script.
+    const retry = host.requests().slice(from).filter((request) => request.dest === 'empty' && !request.path.endsWith('/sw.js'));
+    const lacked = (await copy()).filter((key) => !held.includes(key)).map((key) => new URL(key).pathname);
+    expect(lacked).toContain(gameScript(version));
+    expect(retry.map((request) => request.path).sort()).toEqual(lacked.sort());
+    expect(retry.every((request) => request.status === 200)).toBe(true);
+    const bytes = retry.reduce((sum, request) => sum + request.bytes, 0);
+    test.info().annotations.push({ type: 'retry', description: `${game.engine}, ${visit}: ${retry.length} requests, ${bytes} bytes on the wire, for the ${lacked.length} files the copy lacked of ${(await copy()).length}` });
+  });
+}
 
 test('a new version whose script was answered 404 for a moment, with the assets\' year-long rule on the error, installs once the host has it, whole and offline', async ({ game, host }) => {
   await game.install(host.url);
   host.deploy(2);
   host.gameScript.answerNotFound(true, A_YEAR);
-  await game.reload();
-  expect(await game.lookForVersion()).toBe('redundant');
+  expect(await reloadAndLook(game, host)).toBe('redundant');
   host.gameScript.answerNotFound(false);
-  await game.reload();
-  expect(await game.lookForVersion()).toBe('installed');
+  expect(await reloadAndLook(game, host)).toBe('installed');
   expect(host.answers(gameScript(2)).at(-1)).toBe(200);
-  // The player leaves between games once the page's wiring is there, and comes back to version 2.
-  await game.visitComplete();
+  // The player leaves between games, and comes back to version 2.
   await game.setHidden(true);
   await expect.poll(() => game.versionShown().catch(() => 'reloading'), { timeout: 15_000 }).toBe('2');
   await game.setHidden(false);

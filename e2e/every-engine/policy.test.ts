@@ -1,5 +1,5 @@
 import { expect, test } from '../fixture';
-import type { Game } from '../game';
+import { reloadAndLook, type Game } from '../game';
 import { LAUNCH_PAGE } from '../../src/site.js';
 
 /** Whether an inline script that the page did not ship runs, and which directive refused it. */
@@ -100,14 +100,10 @@ test('a new version that meets the old launch page of a release that changed onl
   await game.install(host.url);
   // The upload under way: every file is the new version's but its launch page.
   host.deploy(2, 'new styles', { notYet: [LAUNCH_PAGE] });
-  await game.reload();
-  expect(await game.lookForVersion()).toBe('redundant');
+  expect(await reloadAndLook(game, host)).toBe('redundant');
   // The upload ends: the next look installs the new version whole.
   host.deploy(2, 'new styles');
-  await game.reload();
-  expect(await game.lookForVersion()).toBe('installed');
-  // The player leaves between games once the page's wiring is there.
-  await game.visitComplete();
+  expect(await reloadAndLook(game, host)).toBe('installed');
   await game.setHidden(true);
   await expect.poll(() => game.versionShown().catch(() => 'reloading'), { timeout: 15_000 }).toBe('2');
   await game.setHidden(false);
