@@ -89,7 +89,7 @@ export function deployVersion(dist: string, root: string, n: number, code: Versi
       const edited =
         code === 'new code'
           ? page.replace(new RegExp(`(${opening.source}[\\s\\S]*?)</script>`), `$1;void ${n}</script>`)
-          : page.replace(/<style>/, `<style>/* version ${n} */`);
+          : page.replaceAll('<style>', `<style>/* version ${n} */`);
       if (edited === page) throw new Error(`no inline ${code === 'new code' ? `script ${opening.source}` : 'style'} to change`);
       return edited;
     };

@@ -118,3 +118,32 @@ test('a new version that meets the old launch page of a release that changed onl
   }
   expect(await game.errors()).toEqual([]);
 });
+
+// The same release met by a heal: a copy that lost its launch page while the
+// host has the new one, whose inline style the copy's own policy refuses.
+test('a copy that lost its launch page while the host has a release of new styles does not heal it with the new page, and gives way to that version: every launch is styled and plays, offline too', async ({ game, host }) => {
+  await game.install(host.url);
+  host.deploy(2, 'new styles');
+  await host.reloadHeaders();
+  await game.loseFromOfflineCopy(/\/launch\.html/);
+  // The launch finds its page gone: the host's page, and a heal that meets the new version's page.
+  await game.reload();
+  const launchPageKept = async () => Object.keys(await game.offlineCopyKeys()).some((key) => key.includes(`/${LAUNCH_PAGE}`));
+  await expect.poll(launchPageKept, { timeout: 15_000 }).toBe(true);
+  // The copy whose page came back is a version that installed whole, and has taken over: no game runs.
+  const settled = () =>
+    game.player.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return registration?.installing === null && registration.waiting === null;
+    });
+  await expect.poll(settled, { timeout: 15_000 }).toBe(true);
+  for (const offline of [false, true]) {
+    await host.setOffline(offline);
+    await game.reload();
+    expect(await game.versionShown()).toBe('2');
+    expect(await styled(game)).toBe(true);
+    await game.tapPlay();
+    await game.hit();
+    expect((await game.header())[1]).toBe('score: 1   best: 1');
+  }
+});
