@@ -16,10 +16,14 @@ export interface InlineParts {
 /** Elements whose content is text up to their end tag, never markup: a `<style>` in a title or a noscript (with scripting on) is no style. */
 const RAW_TEXT = new Set(['script', 'style', 'title', 'textarea', 'noscript', 'xmp', 'iframe', 'noembed', 'noframes', 'plaintext']);
 
-/** A script element's type under which a browser runs its text (the HTML standard's JavaScript MIME types, modules, import maps, speculation rules). */
+/**
+ * A script element's type under which a browser runs its text: the HTML
+ * standard's JavaScript types, a module, an import map. Any other is data the
+ * page never runs, or hints the browser may do without.
+ */
 function runs(type: string | undefined): boolean {
   const kind = (type ?? '').trim().toLowerCase();
-  return kind === '' || kind === 'module' || kind === 'importmap' || kind === 'speculationrules' || /^(text|application)\/(x-)?(java|ecma|j|live)script(1\.\d)?$/.test(kind);
+  return kind === '' || kind === 'module' || kind === 'importmap' || /^(text|application)\/(x-)?(java|ecma|j|live)script(1\.\d)?$/.test(kind);
 }
 
 const NAMED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' };

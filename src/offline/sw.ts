@@ -56,17 +56,18 @@ const builtFiles = new Map(
 
 /** The files the game plays without (its icons), by their address: one the host does not send as built is left out of the copy, and the install goes on. */
 const optionalFiles = new Set(manifest.flatMap((entry) => (entry.optional === true ? [addressOf(entry.url)] : [])));
-const isOptional = (url: string) => {
+const isOptional = (url: string) => optionalFiles.has(listedAddress(url));
+
+/** An address of the copy, with or without Workbox's revision, as the list names it: without. */
+function listedAddress(url: string): string {
   const address = new URL(url, self.location.href);
   address.searchParams.delete('__WB_REVISION__');
-  return optionalFiles.has(address.href);
-};
+  return address.href;
+}
 
 /** The build's file at `url` (an address of the copy, with or without Workbox's revision). */
 function builtFile(url: string): BuiltFile {
-  const address = new URL(url, self.location.href);
-  address.searchParams.delete('__WB_REVISION__');
-  const file = builtFiles.get(address.href);
+  const file = builtFiles.get(listedAddress(url));
   if (file === undefined) throw new Error(`${url} is no file of this build`);
   return file;
 }
