@@ -8,7 +8,7 @@ import { BEST_STORAGE_NAME } from '../src/store/best';
 import type { ChromiumPlayer, ChromiumTools } from '../drivers/chromium';
 import type { Box, Key, Player, Point, Setting, Size } from '../drivers/driver';
 import { ODD_TILE } from '../drivers/odd-tile.js';
-import { VERSION_META } from './host';
+import { VERSION_META, type VersionedHost } from './host';
 import { centre, palerOf, pixelAt, type Rgb } from './pixels';
 
 /** How far the offline worker has come in a browser, in order. */
@@ -203,6 +203,11 @@ export class Game {
         ),
       )
       .toBe(true);
+    // Its module has run once an import of it resolves: the page's own import of it, first, has then wired the page.
+    await this.player.evaluate(async () => {
+      const wiring = performance.getEntriesByType('resource').find((entry) => entry.name.includes('/assets/offline-'));
+      if (wiring !== undefined) await import(wiring.name);
+    });
   }
 
   /** How many files the offline copy holds, over all of the site's caches. */
@@ -317,6 +322,15 @@ export class Game {
     }, pattern.source);
   }
 
+  /** Each key of the offline copy's files (its address, with Workbox's revision where it has one), over all of the site's caches. */
+  offlineCopyKeys(): Promise<Record<string, true>> {
+    return this.player.evaluate(async () => {
+      const keys: Record<string, true> = {};
+      for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) keys[request.url] = true;
+      return keys;
+    });
+  }
+
   /** A tap at the centre of what `selector` finds, now, whatever it is for. */
   async tapOn(selector: string): Promise<void> {
     const box = await this.box(selector);
@@ -361,6 +375,30 @@ export class Game {
     });
   }
 
+  /**
+   * Looks for a new version, as the page does at every load, and hears how
+   * the install that follows ends: 'installed' (it waits), 'redundant' (it
+   * failed), or 'none' where the host has no new version.
+   */
+  lookForVersion(): Promise<'installed' | 'redundant' | 'none'> {
+    return this.player.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      if (registration === undefined) throw new Error('no worker is registered');
+      // The look resolves once its install has begun, the install the page's own look began included.
+      await registration.update();
+      const worker = registration.installing;
+      if (worker === null) return registration.waiting === null ? 'none' : 'installed';
+      return new Promise<'installed' | 'redundant'>((resolve) => {
+        const follow = () => {
+          if (worker.state === 'redundant') resolve('redundant');
+          else if (worker.state !== 'installing') resolve('installed');
+        };
+        worker.addEventListener('statechange', follow);
+        follow();
+      });
+    });
+  }
+
   /** Whether a new version of the worker has installed and waits. */
   updateWaiting(): Promise<boolean> {
     return this.player.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null);
@@ -382,4 +420,19 @@ export class Game {
   address(): Promise<string> {
     return this.player.evaluate(() => location.href);
   }
+}
+
+/**
+ * The player comes back to the game (a reload), and the page looks for a new
+ * version as it does at every load: once that look has reached the host, the
+ * test looks too, and hears how the install it met or began ends. No look of
+ * the page's own is then left to install again behind the test's back.
+ */
+export async function reloadAndLook(game: Game, host: Pick<VersionedHost, 'answers' | 'url'>): Promise<'installed' | 'redundant' | 'none'> {
+  const worker = new URL('sw.js', host.url).pathname;
+  const looks = host.answers(worker).length;
+  await game.reload();
+  await expect.poll(() => host.answers(worker).length, { message: "the page's look reaches the host" }).toBeGreaterThan(looks);
+  await game.visitComplete();
+  return game.lookForVersion();
 }

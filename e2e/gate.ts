@@ -18,6 +18,12 @@ export interface Gate {
   hold(options?: { broken?: boolean }): void;
   /** While on, every request for the gate's files is answered with the site's page and a 200, as a single-page host answers a file it lacks. */
   answerWithPage(on: boolean): void;
+  /**
+   * While on, every request for the gate's files is answered 404 with
+   * `cacheControl`, as a deploy half done answers a new file, and as a content
+   * network that puts a path's rule on its errors marks it (a year, immutable).
+   */
+  answerNotFound(on: boolean, cacheControl?: string): void;
   /** Whether a request for the gate's files is waiting at it. */
   waiting(): boolean;
   release(): void;
@@ -36,10 +42,15 @@ export async function gate(root: string, contentType: string): Promise<GateServe
   let held = false;
   let broken = false;
   let page = false;
+  let notFound: string | undefined;
   let queue: (() => void)[] = [];
   const server = createServer((request, response) => {
     const serve = () => {
       const path = normalize(new URL(request.url ?? '/', 'http://gate').pathname).replace(/^(\.\.[/\\])+/, '');
+      if (notFound !== undefined) {
+        response.writeHead(404, { 'content-type': 'text/html', 'cache-control': notFound }).end('<h1>Not Found</h1>');
+        return;
+      }
       if (page) {
         const site = readFileSync(join(root, 'index.html'));
         response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-length': site.length, 'cache-control': 'no-store' }).end(site);
@@ -66,6 +77,9 @@ export async function gate(root: string, contentType: string): Promise<GateServe
     },
     answerWithPage(on) {
       page = on;
+    },
+    answerNotFound(on, cacheControl = 'no-store') {
+      notFound = on ? cacheControl : undefined;
     },
     waiting: () => queue.length > 0,
     release() {

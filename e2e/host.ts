@@ -2,7 +2,8 @@
 // a test can deploy a new version while the game is open, and which can go away.
 // The tests' host is nginx (e2e/nginx-host.ts).
 import { createHash } from 'node:crypto';
-import { cpSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { crc32, deflateSync, inflateSync } from 'node:zlib';
 import { join } from 'node:path';
 import { precompressFile } from '../scripts/precompress.ts';
 import { policyFor } from '../scripts/content-policy.js';
@@ -13,17 +14,31 @@ import type { Gate } from './gate';
 /** The marker a test version's page carries, so a test can tell which version a tab shows. */
 export const VERSION_META = 'odd-tile-test-version';
 
-/** What a version changes of the build: its pages alone, or its code too, as a new build of the game does. */
-export type VersionChange = 'same code' | 'new code';
+/**
+ * What a version changes of the build: its pages alone, or its code too, as a
+ * new build of the game does; or its pages' inline styles alone, as a release
+ * that changed only the styles, which keeps every hashed file's name.
+ */
+export type VersionChange = 'same code' | 'new code' | 'new styles';
+
+/** A request as the host answered it: its status, its path, the bytes of its body on the wire, and what the browser said it was for (`Sec-Fetch-Dest`: `empty` for a worker's own fetch). */
+export interface HostRequest {
+  status: number;
+  path: string;
+  bytes: number;
+  dest: string;
+}
 
 export interface VersionedHost {
   url: string;
   /**
    * Deploys version `n` of the built game: the same files, with pages that
    * name their version and the worker's precache entry for its page renewed;
-   * with 'new code', pages whose inline scripts differ, under a policy of their own.
+   * with 'new code', pages whose inline scripts differ, under a policy of their own;
+   * with 'new styles', pages whose inline styles differ, under a policy of their own.
+   * The files of `notYet` stay the old version's, as in an upload under way.
    */
-  deploy(n: number, code?: VersionChange): void;
+  deploy(n: number, code?: VersionChange, options?: { notYet?: readonly string[] }): void;
   /**
    * The publisher's second step: the header rules made anew from the pages the
    * host now serves (`npm run deploy-files`), and the server reloaded with them.
@@ -36,10 +51,14 @@ export interface VersionedHost {
   takeDown(): void;
   /** From now on the host edits every page it serves, as a content network does: its beacon before `</body>`. */
   editPages(): void;
+  /** From now on the host serves the image `path` (of the game's folder) recompressed, losslessly, as an image optimiser does. */
+  recompress(path: string): void;
   /** The first half of a redeploy that removes before it copies: every file of the game gone, a 404 each, until `deploy`. */
   removeAll(): void;
   /** The statuses the host has answered requests for `path` (a path of the host, its folder included) with, in order. */
   answers(path: string): number[];
+  /** Every request the host has answered, in order. */
+  requests(): HostRequest[];
   /** The host stops answering (every connection is refused), or answers again. */
   setOffline(offline: boolean): Promise<void>;
   /** The game's script as the host sends it, held back or broken as a test asks. */
@@ -54,19 +73,24 @@ export interface VersionedHost {
  * game's script has a name of its own, as a new build's would, and the old
  * one is gone from the host, as after a real deploy.
  */
-export function deployVersion(dist: string, root: string, n: number, code: VersionChange = 'same code'): void {
+export function deployVersion(dist: string, root: string, n: number, code: VersionChange = 'same code', notYet: readonly string[] = []): void {
+  // What is not uploaded yet stays as the host has it, with its precompressed copies.
+  const old = notYet.flatMap((name) => ['', '.br', '.gz'].flatMap((suffix) => (existsSync(join(root, name + suffix)) ? [[name + suffix, readFileSync(join(root, name + suffix))] as const] : [])));
   cpSync(dist, root, { recursive: true });
   let worker = readFileSync(join(root, 'sw.js'), 'utf8');
   let launch = readFileSync(join(root, LAUNCH_PAGE), 'utf8');
   let first = readFileSync(join(root, 'index.html'), 'utf8');
-  if (code === 'new code') {
-    // Both pages' inline scripts change, and with them the hashes of the
-    // policy: the one the worker's list gives its page, and the one the host's
-    // rules must be made anew for.
+  if (code !== 'same code') {
+    // Both pages' inline scripts (or styles) change, and with them the hashes
+    // of the policy: the one the worker's list gives its page, and the one the
+    // host's rules must be made anew for.
     const before = headersFor(rulesOfBuild(dist), `/${LAUNCH_PAGE}`)['Content-Security-Policy'] ?? '';
     const changed = (page: string, opening: RegExp) => {
-      const edited = page.replace(new RegExp(`(${opening.source}[\\s\\S]*?)</script>`), `$1;void ${n}</script>`);
-      if (edited === page) throw new Error(`no inline script ${opening.source} to change`);
+      const edited =
+        code === 'new code'
+          ? page.replace(new RegExp(`(${opening.source}[\\s\\S]*?)</script>`), `$1;void ${n}</script>`)
+          : page.replaceAll('<style>', `<style>/* version ${n} */`);
+      if (edited === page) throw new Error(`no inline ${code === 'new code' ? `script ${opening.source}` : 'style'} to change`);
       return edited;
     };
     first = changed(first, /<script>/);
@@ -77,7 +101,8 @@ export function deployVersion(dist: string, root: string, n: number, code: Versi
   }
   const script = readdirSync(join(root, 'assets')).find((name) => /^index-[\w-]+\.js$/.test(name));
   if (script === undefined) throw new Error('no game script in the build');
-  if (n > 1) {
+  // A release of new styles alone keeps every hashed file's name.
+  if (n > 1 && code !== 'new styles') {
     const renamed = script.replace(/\.js$/, `-v${n}.js`);
     for (const suffix of ['', '.br', '.gz']) renameSync(join(root, 'assets', script + suffix), join(root, 'assets', renamed + suffix));
     const [before, after] = [`assets/${script}`, `assets/${renamed}`];
@@ -98,6 +123,39 @@ export function deployVersion(dist: string, root: string, n: number, code: Versi
   writeFileSync(join(root, 'sw.js'), renewed);
   // Precompressed again, as the build does: a host would send the build's own copies instead.
   for (const file of ['index.html', LAUNCH_PAGE, 'sw.js']) precompressFile(join(root, file));
+  for (const [name, bytes] of old) writeFileSync(join(root, name), bytes);
+}
+
+/**
+ * The PNG at `path` in `root` recompressed without loss, as an image optimiser
+ * does: the same pixels, its image data deflated anew at another level, so
+ * its bytes are not the build's.
+ */
+export function recompressImage(root: string, path: string): void {
+  const png = readFileSync(join(root, path));
+  const chunks: { type: string; data: Buffer }[] = [];
+  for (let at = 8; at < png.length; ) {
+    const length = png.readUInt32BE(at);
+    chunks.push({ type: png.toString('latin1', at + 4, at + 8), data: png.subarray(at + 8, at + 8 + length) });
+    at += 12 + length;
+  }
+  const pixels = inflateSync(Buffer.concat(chunks.filter(({ type }) => type === 'IDAT').map(({ data }) => data)));
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length, 0);
+    head.write(type, 4, 'latin1');
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+    return Buffer.concat([head, data, crc]);
+  };
+  const recompressed = Buffer.concat([
+    png.subarray(0, 8),
+    ...chunks.filter(({ type }) => type !== 'IDAT' && type !== 'IEND').map(({ type, data }) => chunk(type, data)),
+    chunk('IDAT', deflateSync(pixels, { level: 1 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+  if (recompressed.equals(png)) throw new Error(`${path} came out of its recompression as it was`);
+  writeFileSync(join(root, path), recompressed);
 }
 
 /** What a content network adds to every page it serves. */

@@ -11,7 +11,7 @@ import { deployFiles } from '../scripts/deploy-files.js';
 import { rulesOfBuild } from '../scripts/host-rules.js';
 import { NGINX_HEADERS_SNIPPET, nginxHeaders, PLACEHOLDERS } from '../scripts/server-configs.js';
 import { freePort } from '../drivers/free-port';
-import { deployVersion, editPages, removeGame, takeDownGame, type VersionedHost } from './host';
+import { deployVersion, editPages, recompressImage, removeGame, takeDownGame, type HostRequest, type VersionedHost } from './host';
 import { FONTS_LOCATION, GAME_SCRIPT_LOCATION, gate } from './gate';
 import { answersAsTestHost, startServer, stopServer } from './server-process';
 import { HOST_NAME, type TestCertificate } from '../drivers/tls';
@@ -93,7 +93,7 @@ function writeConfig(
       'http {',
       '  include /etc/nginx/mime.types;',
       '  default_type application/octet-stream;',
-      "  log_format odd_tile '$status $uri';",
+      "  log_format odd_tile '$status $uri $body_bytes_sent $http_sec_fetch_dest';",
       `  access_log ${join(folder, 'access.log')} odd_tile;`,
       `  ${['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map(temp).join('\n  ')}`,
       `  include ${join(folder, 'server.conf')};`,
@@ -157,6 +157,19 @@ export async function nginxHost(tls: TestCertificate, { dist = 'dist', sendsHead
   const log = join(folder, 'error.log');
   let port = 0;
 
+  /** Every request the host has answered, in order, from its access log. */
+  const requests = (): HostRequest[] => {
+    const logged = join(folder, 'access.log');
+    if (!existsSync(logged)) return [];
+    return readFileSync(logged, 'utf8')
+      .split('\n')
+      .filter((line) => line !== '')
+      .map((line) => {
+        const [status = '', path = '', bytes = '', dest = '-'] = line.split(' ');
+        return { status: Number(status), path, bytes: Number(bytes), dest };
+      });
+  };
+
   let nginx: ChildProcess | undefined;
   /**
    * Starts nginx on `port`, and is done once it answers there with the test
@@ -212,7 +225,7 @@ export async function nginxHost(tls: TestCertificate, { dist = 'dist', sendsHead
   }
   return {
     url: `https://${HOST_NAME}:${port}${path}`,
-    deploy: (n, code) => deployVersion(dist, root, n, code),
+    deploy: (n, code, { notYet } = {}) => deployVersion(dist, root, n, code, notYet),
     reloadHeaders: async () => {
       if (!sendsHeaders) return;
       const headers = nginxHeaders(rulesOfBuild(root, path), path);
@@ -228,14 +241,9 @@ export async function nginxHost(tls: TestCertificate, { dist = 'dist', sendsHead
     takeDown: () => takeDownGame(root),
     removeAll: () => removeGame(root),
     editPages: () => editPages(root),
-    answers: (path) => {
-      const logged = join(folder, 'access.log');
-      if (!existsSync(logged)) return [];
-      return readFileSync(logged, 'utf8')
-        .split('\n')
-        .map((line) => line.split(' '))
-        .flatMap(([status, uri]) => (uri === path ? [Number(status)] : []));
-    },
+    recompress: (path) => recompressImage(root, path),
+    answers: (path) => requests().flatMap((request) => (request.path === path ? [request.status] : [])),
+    requests,
     setOffline: async (offline) => {
       if (offline) return stop();
       // The origin must stay the same, so the port cannot change: say so rather than serve from another.

@@ -14,6 +14,7 @@ import { HEADERS_FILE, headersFor, matches, parseHeadersFile } from './host-rule
 import { attributeOf, elementsOf, parsePage, tag, textOf, writePage, type Element, type Page } from './page-tree';
 import { hashOfName, nameHash } from './name-by-bytes.ts';
 import { NGINX_HEADERS_SNIPPET } from './server-configs.js';
+import { allowsInline, inlineParts } from '../src/offline/built-file';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const hash = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
@@ -196,6 +197,31 @@ describe("the worker's copy", () => {
       'manifest.webmanifest',
     ]);
     expect(readdirSync(join(out, 'screenshots')).sort()).toEqual(['desktop.png', 'first-frame.png', 'in-play.png']);
+  });
+
+  it('gives its launch page a policy that allows every inline part of it as the worker reads them, and lets it do without the icons alone', async () => {
+    const worker = readFileSync(join(out, 'sw.js'), 'utf8');
+    const start = worker.lastIndexOf('[{', worker.indexOf(`"url":"${LAUNCH_PAGE}"`));
+    // The list is the first JSON array there that parses whole.
+    let end = worker.indexOf('}]', start);
+    const parsed = (): { url: string; headers?: Record<string, string>; optional?: true }[] | undefined => {
+      try {
+        return JSON.parse(worker.slice(start, end + 2)) as { url: string }[];
+      } catch {
+        return undefined;
+      }
+    };
+    let list = parsed();
+    while (list === undefined && end !== -1) {
+      end = worker.indexOf('}]', end + 2);
+      list = parsed();
+    }
+    const policy = list?.find((entry) => entry.url === LAUNCH_PAGE)?.headers?.['Content-Security-Policy'];
+    expect(policy).toBeDefined();
+    const { scripts, styles } = inlineParts(launch);
+    expect([scripts.length, styles.length]).toEqual([1, 2]);
+    expect(await allowsInline(policy ?? '', launch)).toBe(true);
+    expect(list?.filter((entry) => entry.optional === true).map((entry) => entry.url).sort()).toEqual(['favicon.svg', 'icons/apple-touch-icon.png', 'icons/icon-192.png', 'icons/icon-512.png', 'icons/maskable-512.png']);
   });
 });
 

@@ -1,5 +1,6 @@
 import { expect, test } from '../fixture';
-import type { Game } from '../game';
+import { reloadAndLook, type Game } from '../game';
+import { LAUNCH_PAGE } from '../../src/site.js';
 
 /** Whether an inline script that the page did not ship runs, and which directive refused it. */
 function injectInlineScript(game: Game): Promise<{ ran: boolean; refusedBy: string }> {
@@ -86,4 +87,63 @@ test('a new version installed while the host still sends the old header rules pl
   expect(await game.errors()).toEqual([]);
   // Its own policy, which still refuses what is not its own.
   expect(await injectInlineScript(game)).toEqual({ ran: false, refusedBy: expect.stringMatching(/^script-src/) });
+});
+
+/** Whether the page's inline styles apply: the grid is laid out by them, or is a plain block when its policy refuses them. */
+const styled = (game: Game) => game.player.evaluate(() => getComputedStyle(document.querySelector('.grid') ?? document.body).display === 'grid');
+
+// A release of new styles alone keeps every hashed name, and an upload takes
+// minutes: a new worker may meet the old launch page, whose inline style its
+// own policy refuses. Kept, it would launch unstyled at every launch of that
+// version, with nothing to mend it.
+test('a new version that meets the old launch page of a release that changed only its styles does not keep it, and once the upload ends launches styled and plays, offline too', async ({ game, host }) => {
+  await game.install(host.url);
+  // The upload under way: every file is the new version's but its launch page.
+  host.deploy(2, 'new styles', { notYet: [LAUNCH_PAGE] });
+  expect(await reloadAndLook(game, host)).toBe('redundant');
+  // The upload ends: the next look installs the new version whole.
+  host.deploy(2, 'new styles');
+  expect(await reloadAndLook(game, host)).toBe('installed');
+  await game.setHidden(true);
+  await expect.poll(() => game.versionShown().catch(() => 'reloading'), { timeout: 15_000 }).toBe('2');
+  await game.setHidden(false);
+  await host.setOffline(true);
+  for (let launch = 1; launch <= 2; launch++) {
+    await game.reload();
+    expect(await game.versionShown()).toBe('2');
+    expect(await styled(game)).toBe(true);
+    await game.tapPlay();
+    await game.hit();
+    expect((await game.header())[1]).toBe('score: 1   best: 1');
+  }
+  expect(await game.errors()).toEqual([]);
+});
+
+// The same release met by a heal: a copy that lost its launch page while the
+// host has the new one, whose inline style the copy's own policy refuses.
+test('a copy that lost its launch page while the host has a release of new styles does not heal it with the new page, and gives way to that version: every launch is styled and plays, offline too', async ({ game, host }) => {
+  await game.install(host.url);
+  host.deploy(2, 'new styles');
+  await host.reloadHeaders();
+  await game.loseFromOfflineCopy(/\/launch\.html/);
+  // The launch finds its page gone: the host's page, and a heal that meets the new version's page.
+  await game.reload();
+  const launchPageKept = async () => Object.keys(await game.offlineCopyKeys()).some((key) => key.includes(`/${LAUNCH_PAGE}`));
+  await expect.poll(launchPageKept, { timeout: 15_000 }).toBe(true);
+  // The copy whose page came back is a version that installed whole, and has taken over: no game runs.
+  const settled = () =>
+    game.player.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return registration?.installing === null && registration.waiting === null;
+    });
+  await expect.poll(settled, { timeout: 15_000 }).toBe(true);
+  for (const offline of [false, true]) {
+    await host.setOffline(offline);
+    await game.reload();
+    expect(await game.versionShown()).toBe('2');
+    expect(await styled(game)).toBe(true);
+    await game.tapPlay();
+    await game.hit();
+    expect((await game.header())[1]).toBe('score: 1   best: 1');
+  }
 });

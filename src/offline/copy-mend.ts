@@ -32,11 +32,11 @@ export function copyMender(files: readonly BuiltFile[], copy: CopyFiles): () => 
         let answeredOtherwise = false;
         for (const file of files) {
           const held = await copy.held(file.url);
-          if (held === undefined || isBuiltFile(file, held)) continue;
+          if (held === undefined || (await isBuiltFile(file, held))) continue;
           // Offline, or a host error: left as it is, for the next failed launch.
           const again = await copy.fetchAgain(file.url).catch(() => undefined);
           if (again === undefined) continue;
-          if (isBuiltFile(file, again)) await again.store();
+          if (await isBuiltFile(file, again)) await again.store();
           else answeredOtherwise = true;
         }
         if (answeredOtherwise) await copy.newVersion();

@@ -8,7 +8,8 @@
 // - the takedown (takedown.ts, by host-word.ts's rule): a page's look for a
 //   new version that failed, the only road by which the worker leaves.
 // Every file it stores, whichever stores it, is checked against the build
-// (built-file.ts) and kept under the build's own headers (kept-page.ts).
+// (built-file.ts) and kept under the build's own headers (kept-page.ts). An
+// install that fails keeps what it stored, and the next tries only the rest.
 import { cacheNames } from 'workbox-core';
 import { addPlugins, cleanupOutdatedCaches, getCacheKeyForURL, matchPrecache, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { LAUNCH_PAGE } from '../site.js';
@@ -27,7 +28,8 @@ declare const self: ServiceWorkerGlobalScope;
 /**
  * A file of the list the build writes (scripts/precache-list.ts): its
  * revision, or where its name carries its hash, the MD5 of its bytes; and for
- * a page, the headers a host must send it with and the files it names.
+ * a page, the headers a host must send it with and the files it names; for
+ * an icon, that the game plays without it.
  */
 interface ListedFile {
   url: string;
@@ -35,6 +37,7 @@ interface ListedFile {
   digest?: string;
   headers?: Record<string, string>;
   names?: string[];
+  optional?: true;
 }
 
 // The build puts the list of files in place of its one mention here.
@@ -44,17 +47,27 @@ const addressOf = (url: string) => new URL(url, self.location.href).href;
 
 /** Each file of the build as the copy checks it, by its address. */
 const builtFiles = new Map(
-  manifest.map(({ url, revision, digest, names }): [string, BuiltFile] => {
+  manifest.map(({ url, revision, digest, names, headers }): [string, BuiltFile] => {
     const md5 = revision ?? digest;
-    return [addressOf(url), { url, ...(md5 === undefined ? {} : { digest: md5 }), ...(names === undefined ? {} : { names }) }];
+    const policy = headers?.['Content-Security-Policy'];
+    return [addressOf(url), { url, ...(md5 === undefined ? {} : { digest: md5 }), ...(names === undefined ? {} : { names }), ...(policy === undefined ? {} : { policy }) }];
   }),
 );
 
-/** The build's file at `url` (an address of the copy, with or without Workbox's revision). */
-function builtFile(url: string): BuiltFile {
+/** The files the game plays without (its icons), by their address: one the host does not send as built is left out of the copy, and the install goes on. */
+const optionalFiles = new Set(manifest.flatMap((entry) => (entry.optional === true ? [addressOf(entry.url)] : [])));
+const isOptional = (url: string) => optionalFiles.has(listedAddress(url));
+
+/** An address of the copy, with or without Workbox's revision, as the list names it: without. */
+function listedAddress(url: string): string {
   const address = new URL(url, self.location.href);
   address.searchParams.delete('__WB_REVISION__');
-  const file = builtFiles.get(address.href);
+  return address.href;
+}
+
+/** The build's file at `url` (an address of the copy, with or without Workbox's revision). */
+function builtFile(url: string): BuiltFile {
+  const file = builtFiles.get(listedAddress(url));
   if (file === undefined) throw new Error(`${url} is no file of this build`);
   return file;
 }
@@ -69,6 +82,9 @@ const buildHeadersOf = (url: string) => pageHeaders.get(addressOf(url));
 async function bodyOf(response: Response): Promise<FileBody> {
   return { bytes: new Uint8Array(await response.clone().arrayBuffer()), type: response.headers.get('Content-Type') };
 }
+
+/** Whether the copy may keep `response` as the build's file at `url`: no error, and the build's file. */
+const keepable = async (url: string, response: Response) => response.status < 400 && (await isBuiltFile(builtFile(url), await bodyOf(response)));
 
 /** Where the host's first "gone" is kept: a cache of the scope's own, which leaves with the copy. */
 const HOST_WORD_CACHE = `odd-tile-host-word-${self.registration.scope}`;
@@ -114,8 +130,9 @@ const healer = precacheHealer(urls, {
     const again = await fetchAgain(url);
     // Another version's file among this one's would name files this copy lacks;
     // a host's page in a file's place is no file. Left missing, it is asked for at the next miss.
-    if (!isBuiltFile(builtFile(url), again)) {
-      await giveWayToUpdate();
+    // An icon a host rewrote says nothing of a new version.
+    if (!(await isBuiltFile(builtFile(url), again))) {
+      if (!isOptional(url)) await giveWayToUpdate();
       throw new Error(`${url} is not this build's now`);
     }
     await again.store();
@@ -124,12 +141,28 @@ const healer = precacheHealer(urls, {
 addPlugins([
   healer.plugin,
   {
+    // Workbox installs a file whose name carries its hash through the browser's
+    // cache, where the page's own requests left it: no second download on a
+    // first visit. But a deploy half done may have answered it with an error
+    // marked to be kept a year, or another build's bytes: what the cache gives
+    // that the copy cannot keep is asked of the host once more, past the cache.
+    async fetchDidSucceed({ event, request, response }) {
+      if (event.type !== 'install' || request.cache === 'reload' || (await keepable(request.url, response))) return response;
+      return fetch(new Request(request, { cache: 'reload' }));
+    },
     // In the place of Workbox's own check, which a plugin of this kind replaces:
     // no error is kept, and nothing that is not the build's file. A file refused
-    // fails the install, which the next look for a version tries again.
+    // fails the install, which the next look for a version tries again, from
+    // the first file it has not stored.
     async cacheWillUpdate({ request, response }) {
-      if (response.status >= 400 || !isBuiltFile(builtFile(request.url), await bodyOf(response))) return null;
+      if (!(await keepable(request.url, response))) return null;
       return asKept(response, buildHeadersOf(request.url));
+    },
+    // But for an icon: the game plays offline without it, so the install goes
+    // on and the copy lacks it; the browser then has it from the host, and a
+    // heal puts the build's back once the host sends it.
+    async handlerDidError({ event, request }) {
+      return event.type === 'install' && isOptional(request.url) ? new Response(null, { status: 204 }) : undefined;
     },
   },
 ]);
@@ -195,7 +228,7 @@ cleanupOutdatedCaches();
 // The digests are the worker's own: Workbox is given the list as it knows it.
 precacheAndRoute(
   manifest.map((entry): PrecacheEntry => {
-    const { digest, headers, names, ...forWorkbox } = entry;
+    const { digest, headers, names, optional, ...forWorkbox } = entry;
     return forWorkbox;
   }),
 );
