@@ -119,7 +119,7 @@ export async function checkHost(base: URL, dist: string, options: AskOptions = {
     return { lines: linesOf([...problems, { means: 'the host does not answer', subject: 'no file', says: `is answered (${why(failed[0]?.error)})` }], files.length), files: files.length };
   }
   problems.push(...failed.map(({ file, error }) => unanswered(file.path === '' ? './' : file.path, error)));
-  problems.push(...problemsOfAll(asked.flatMap((each) => ('answer' in each ? [each] : []))));
+  problems.push(...(await problemsOfAll(asked.flatMap((each) => ('answer' in each ? [each] : [])))));
   const browser = CLIENTS[0].acceptEncoding;
   const once = async (path: string, judge: (answer: HostAnswer) => Problem[]) => {
     try {

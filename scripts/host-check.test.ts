@@ -7,7 +7,7 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { linesOf, missingFileProblems, problemsOf, problemsOfAll, rulesFileProblems, type Client, type FileToServe, type HostAnswer, type Problem } from './host-check.ts';
-import { refusedInline } from './inline-policy.ts';
+import { refusedInline } from '../src/offline/inline-allowed.ts';
 import { listOfWorker } from './check-host.ts';
 
 const sha = (text: string, bits = 256) => `'sha${bits}-${createHash(`sha${bits}`).update(text, 'utf8').digest('base64')}'`;
@@ -149,12 +149,12 @@ const ROWS: Row[] = [
 ];
 
 describe('what each answer of the host means for players', () => {
-  it.each(ROWS)('$what', ({ file, client = 'brotli', answer, problems }) => {
-    expect(problemsOf(file, client, answer)).toEqual(problems.map((problem) => expect.objectContaining(problem) as Problem));
+  it.each(ROWS)('$what', async ({ file, client = 'brotli', answer, problems }) => {
+    expect(await problemsOf(file, client, answer)).toEqual(problems.map((problem) => expect.objectContaining(problem) as Problem));
   });
 
-  it('a folder answered with its page is named ./', () => {
-    expect(problemsOf({ ...FIRST, path: '' }, 'none', served(FIRST, { status: 404 }))).toEqual([{ means: 'no game on a first visit', subject: './', says: 'answers 404', client: 'none' }]);
+  it('a folder answered with its page is named ./', async () => {
+    expect(await problemsOf({ ...FIRST, path: '' }, 'none', served(FIRST, { status: 404 }))).toEqual([{ means: 'no game on a first visit', subject: './', says: 'answers 404', client: 'none' }]);
   });
 });
 
@@ -185,10 +185,10 @@ describe('the answers beside the files', () => {
     expect(rulesFileProblems('_headers', missing(status)).length).toBe(named ? 1 : 0);
   });
 
-  it('every file answering the same error is one problem, and a few files answering it are each named', () => {
+  it('every file answering the same error is one problem, and a few files answering it are each named', async () => {
     const all = [FIRST, SCRIPT_FILE].flatMap((file) => (['brotli', 'gzip', 'none'] as const).map((client) => ({ file, client, answer: served(file, { status: 500 }) })));
-    expect(problemsOfAll(all)).toEqual([expect.objectContaining({ means: 'no game at all', subject: 'every file', says: expect.stringMatching(/^answers 500 /) as string })]);
-    expect(problemsOfAll([...all, { file: ICON, client: 'brotli', answer: served(ICON) }]).length).toBe(all.length);
+    expect(await problemsOfAll(all)).toEqual([expect.objectContaining({ means: 'no game at all', subject: 'every file', says: expect.stringMatching(/^answers 500 /) as string })]);
+    expect((await problemsOfAll([...all, { file: ICON, client: 'brotli', answer: served(ICON) }])).length).toBe(all.length);
   });
 });
 
@@ -220,23 +220,24 @@ describe('the lines printed', () => {
   });
 });
 
-describe('which inline scripts and styles a policy refuses', () => {
+describe('which inline scripts, styles and style attributes a policy refuses, as the command counts them', () => {
   const text = page();
   it.each([
-    { what: 'no policy', policy: undefined, refused: { scripts: 0, styles: 0 } },
-    { what: "the page's own hashes", policy: POLICY, refused: { scripts: 0, styles: 0 } },
-    { what: 'another release’s script hash', policy: OLD_POLICY, refused: { scripts: 1, styles: 0 } },
-    { what: 'default-src alone', policy: "default-src 'self'", refused: { scripts: 1, styles: 1 } },
-    { what: "'unsafe-inline'", policy: "default-src 'self' 'unsafe-inline'", refused: { scripts: 0, styles: 0 } },
-    { what: "'unsafe-inline' beside a hash, which a browser then ignores", policy: `script-src 'unsafe-inline' ${sha('x')}; style-src 'unsafe-inline'`, refused: { scripts: 1, styles: 0 } },
-    { what: 'a SHA-384 hash', policy: `script-src ${sha(SCRIPT, 384)}; style-src ${sha(STYLE, 512)}`, refused: { scripts: 0, styles: 0 } },
-    { what: 'script-src-elem before script-src', policy: `script-src ${sha(SCRIPT)}; script-src-elem 'self'; style-src ${sha(STYLE)}`, refused: { scripts: 1, styles: 0 } },
-  ])('$what', ({ policy, refused }) => {
-    expect(refusedInline(text, policy)).toEqual(refused);
+    { what: 'no policy', policy: undefined, refused: { scripts: 0, styles: 0, styleAttributes: 0 } },
+    { what: "the page's own hashes", policy: POLICY, refused: { scripts: 0, styles: 0, styleAttributes: 0 } },
+    { what: 'another release’s script hash', policy: OLD_POLICY, refused: { scripts: 1, styles: 0, styleAttributes: 0 } },
+    { what: 'default-src alone', policy: "default-src 'self'", refused: { scripts: 1, styles: 1, styleAttributes: 0 } },
+    { what: "'unsafe-inline'", policy: "default-src 'self' 'unsafe-inline'", refused: { scripts: 0, styles: 0, styleAttributes: 0 } },
+    { what: "'unsafe-inline' beside a hash, which a browser then ignores", policy: `script-src 'unsafe-inline' ${sha('x')}; style-src 'unsafe-inline'`, refused: { scripts: 1, styles: 0, styleAttributes: 0 } },
+    { what: 'a SHA-384 hash', policy: `script-src ${sha(SCRIPT, 384)}; style-src ${sha(STYLE, 512)}`, refused: { scripts: 0, styles: 0, styleAttributes: 0 } },
+    { what: 'script-src-elem before script-src', policy: `script-src ${sha(SCRIPT)}; script-src-elem 'self'; style-src ${sha(STYLE)}`, refused: { scripts: 1, styles: 0, styleAttributes: 0 } },
+    { what: "a style attribute, which a hash allows only with 'unsafe-hashes'", policy: POLICY, html: '<p style="color:red">x</p>', refused: { scripts: 0, styles: 0, styleAttributes: 1 } },
+  ])('$what', async ({ policy, html = text, refused }) => {
+    expect(await refusedInline(policy, html)).toEqual(refused);
   });
 
-  it('a script with a source, and a block of data, are not inline scripts', () => {
-    expect(refusedInline(`<script src="x.js"></script><script type="application/json">{"a":1}</script>`, "script-src 'self'")).toEqual({ scripts: 0, styles: 0 });
+  it('a script with a source, and a block of data, are not inline scripts', async () => {
+    expect(await refusedInline("script-src 'self'", `<script src="x.js"></script><script type="application/json">{"a":1}</script>`)).toEqual({ scripts: 0, styles: 0, styleAttributes: 0 });
   });
 });
 

@@ -4,7 +4,7 @@
 // client it fails for (one that accepts brotli, gzip only, or neither). No I/O:
 // `npm run check-host` (scripts/check-host.ts) asks the host and prints.
 import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
-import { refusedInline } from './inline-policy.ts';
+import { refusedInline, type Refused } from '../src/offline/inline-allowed.ts';
 
 /** The three clients a host must serve: a browser over HTTPS, one whose brotli a proxy or plain HTTP took away, and one that accepts no compression. */
 export const CLIENTS = [
@@ -121,7 +121,7 @@ const sameDirectives = (a: string, b: string | undefined) => {
   return left.size === right.size && [...left].every((directive) => right.has(directive));
 };
 
-function headerProblems(file: FileToServe, answer: HostAnswer, body: Uint8Array | undefined, client: Client): Problem[] {
+async function headerProblems(file: FileToServe, answer: HostAnswer, body: Uint8Array | undefined, client: Client): Promise<Problem[]> {
   const problems: Problem[] = [];
   const subject = shown(file);
   for (const [name, wanted] of Object.entries(file.headers)) {
@@ -144,9 +144,9 @@ function headerProblems(file: FileToServe, answer: HostAnswer, body: Uint8Array 
         problems.push({ means: 'the game runs without its policy: any site may frame it, and an injected script runs', subject, says: 'is sent without Content-Security-Policy', client });
         continue;
       }
-      const refused = isPage(file) && body !== undefined ? refusedInline(new TextDecoder().decode(body), sent) : { scripts: 0, styles: 0 };
+      const refused = isPage(file) && body !== undefined ? await refusedInline(sent, new TextDecoder().decode(body)) : NONE_REFUSED;
       problems.push(
-        refused.scripts + refused.styles > 0
+        refusedCount(refused) > 0
           ? {
               means: `${refused.scripts > 0 ? 'play never starts' : 'the game shows unstyled'}: the page and the host's header rules are of different releases`,
               subject,
@@ -167,8 +167,13 @@ function headerProblems(file: FileToServe, answer: HostAnswer, body: Uint8Array 
   return problems;
 }
 
-const inlineCount = ({ scripts, styles }: { scripts: number; styles: number }) =>
-  [scripts > 0 ? `${scripts} inline script${scripts > 1 ? 's' : ''}` : '', styles > 0 ? `${styles} inline style${styles > 1 ? 's' : ''}` : ''].filter(Boolean).join(' and ');
+const NONE_REFUSED: Refused = { scripts: 0, styles: 0, styleAttributes: 0 };
+const refusedCount = ({ scripts, styles, styleAttributes }: Refused) => scripts + styles + styleAttributes;
+
+const inlineCount = ({ scripts, styles, styleAttributes }: Refused) => {
+  const counted = (count: number, what: string) => (count > 0 ? `${count} ${what}${count > 1 ? 's' : ''}` : '');
+  return [counted(scripts, 'inline script'), counted(styles, 'inline style'), counted(styleAttributes, 'style attribute')].filter(Boolean).join(' and ');
+};
 
 const sameBytes = (a: Uint8Array, b: Uint8Array) => a.length === b.length && a.every((byte, index) => byte === b[index]);
 const PNG = [0x89, 0x50, 0x4e, 0x47];
@@ -176,7 +181,7 @@ const isPng = (bytes: Uint8Array) => PNG.every((byte, index) => bytes[index] ===
 const looksLikePage = (bytes: Uint8Array) => /^\s*<(!doctype html|html)/i.test(new TextDecoder().decode(bytes.subarray(0, 200)));
 
 /** What bytes other than the build's mean for `file`. */
-function bodyProblem(file: FileToServe, bytes: Uint8Array, client: Client): Problem | undefined {
+async function bodyProblem(file: FileToServe, bytes: Uint8Array, client: Client): Promise<Problem | undefined> {
   if (sameBytes(bytes, file.bytes)) return undefined;
   const subject = shown(file);
   if (file.path === 'sw.js') {
@@ -188,8 +193,8 @@ function bodyProblem(file: FileToServe, bytes: Uint8Array, client: Client): Prob
     if (file.names !== undefined && !file.names.every((name) => text.includes(name))) {
       return { means: 'the offline copy cannot be made', subject, says: "is another version's page: it does not name the build's files (a release half uploaded?)", client };
     }
-    const refused = refusedInline(text, file.headers['Content-Security-Policy']);
-    if (refused.scripts + refused.styles > 0) {
+    const refused = await refusedInline(file.headers['Content-Security-Policy'], text);
+    if (refusedCount(refused) > 0) {
       const fails = refused.scripts > 0 ? 'play never starts' : 'the game shows unstyled';
       const where = file.listed ? `${fails} when launched from the offline copy` : `${fails} on a first visit`;
       return { means: where, subject, says: `was edited by the host: its policy refuses ${inlineCount(refused)} (a minifier, or an injected script?)`, client };
@@ -212,7 +217,7 @@ function bodyProblem(file: FileToServe, bytes: Uint8Array, client: Client): Prob
 }
 
 /** Every problem of the host's `answer` for `file`, as asked by `client`. */
-export function problemsOf(file: FileToServe, client: Client, answer: HostAnswer): Problem[] {
+export async function problemsOf(file: FileToServe, client: Client, answer: HostAnswer): Promise<Problem[]> {
   const subject = shown(file);
   if (answer.status !== 200) return [{ means: loss(file), subject, says: `answers ${answer.status}`, client }];
   const problems: Problem[] = [];
@@ -222,7 +227,7 @@ export function problemsOf(file: FileToServe, client: Client, answer: HostAnswer
   if (copy !== undefined && copy !== COPY_TYPES[mediaType(file.type)]) {
     // The precompressed copy itself, sent under its own extension's type: a browser saves it, or refuses it.
     problems.push({ means: loss(file), subject: `${subject === './' ? 'index.html' : subject}${copy}`, says: `is sent as ${type}`, client });
-    return [...problems, ...headerProblems(file, answer, undefined, client)];
+    return [...problems, ...(await headerProblems(file, answer, undefined, client))];
   }
   if (coding !== '' && coding !== 'identity' && !ACCEPTS[client].includes(coding)) {
     problems.push({ means: loss(file), subject, says: `is sent with Content-Encoding: ${coding}, which this client did not accept`, client });
@@ -243,10 +248,10 @@ export function problemsOf(file: FileToServe, client: Client, answer: HostAnswer
   const decoded = decode(answer);
   if ('fault' in decoded) {
     problems.push({ means: loss(file), subject, says: decoded.fault, client });
-    return [...problems, ...headerProblems(file, answer, undefined, client)];
+    return [...problems, ...(await headerProblems(file, answer, undefined, client))];
   }
-  const body = bodyProblem(file, decoded.bytes, client);
-  return [...problems, ...(body === undefined ? [] : [body]), ...headerProblems(file, answer, decoded.bytes, client)];
+  const body = await bodyProblem(file, decoded.bytes, client);
+  return [...problems, ...(body === undefined ? [] : [body]), ...(await headerProblems(file, answer, decoded.bytes, client))];
 }
 
 /** A file as one client asked for it, and the host's answer. */
@@ -257,14 +262,14 @@ export interface Checked {
 }
 
 /** Every problem of the answers in `checked`: one when every file answers the same error, as a host that refuses its configuration does. */
-export function problemsOfAll(checked: readonly Checked[]): Problem[] {
+export async function problemsOfAll(checked: readonly Checked[]): Promise<Problem[]> {
   const statuses = new Set(checked.map(({ answer }) => answer.status));
   const [status] = statuses;
   if (statuses.size === 1 && status !== undefined && status !== 200 && checked.length > CLIENTS.length) {
     const why = status >= 500 ? " (the host refuses its own configuration: its error log says why; on Apache, a line of .htaccess the host does not allow)" : '';
     return [{ means: 'no game at all', subject: 'every file', says: `answers ${status}${why}` }];
   }
-  return checked.flatMap(({ file, client, answer }) => problemsOf(file, client, answer));
+  return (await Promise.all(checked.map(({ file, client, answer }) => problemsOf(file, client, answer)))).flat();
 }
 
 /** What the host's answer for a hashed name that is no file of the build means: an error kept for long keeps a file missing for a moment missing. */

@@ -5,7 +5,7 @@
 // be one that policy allows whole: an old page (another version's inline
 // styles under the same file names) would launch unstyled for good, and a
 // page whose inline script a host edited would never start its game.
-import { inlineParts } from './inline-parts';
+import { inlineParts } from './inline-parts.ts';
 
 type Directives = Map<string, string[]>;
 
@@ -52,17 +52,32 @@ async function allows(sources: readonly string[] | undefined, text: string, attr
   return lowered.includes("'unsafe-inline'") && hashes.length === 0 && !lowered.some((source) => source.startsWith("'nonce-"));
 }
 
+/** How many of a page's inline parts a policy refuses, by kind. */
+export interface Refused {
+  scripts: number;
+  styles: number;
+  styleAttributes: number;
+}
+
+/** How many inline scripts, style elements and style attributes of the page `html` the policy `policy` refuses; none without a policy. */
+export async function refusedInline(policy: string | undefined, html: string): Promise<Refused> {
+  const refused: Refused = { scripts: 0, styles: 0, styleAttributes: 0 };
+  if (policy === undefined) return refused;
+  const directives = directivesOf(policy);
+  const parts = inlineParts(html);
+  const checks: [keyof Refused, string[] | undefined, boolean][] = [
+    ['scripts', sourcesFor(directives, ['script-src-elem', 'script-src', 'default-src']), false],
+    ['styles', sourcesFor(directives, ['style-src-elem', 'style-src', 'default-src']), false],
+    ['styleAttributes', sourcesFor(directives, ['style-src-attr', 'style-src', 'default-src']), true],
+  ];
+  for (const [kind, sources, attribute] of checks) {
+    for (const text of parts[kind]) if (!(await allows(sources, text, attribute))) refused[kind]++;
+  }
+  return refused;
+}
+
 /** Whether the policy `policy` lets every inline script, style element and style attribute of the page `html` run or apply. */
 export async function allowsInline(policy: string, html: string): Promise<boolean> {
-  const directives = directivesOf(policy);
-  const { scripts, styles, styleAttributes } = inlineParts(html);
-  const checks: [string[] | undefined, string[], boolean][] = [
-    [sourcesFor(directives, ['script-src-elem', 'script-src', 'default-src']), scripts, false],
-    [sourcesFor(directives, ['style-src-elem', 'style-src', 'default-src']), styles, false],
-    [sourcesFor(directives, ['style-src-attr', 'style-src', 'default-src']), styleAttributes, true],
-  ];
-  for (const [sources, texts, attribute] of checks) {
-    for (const text of texts) if (!(await allows(sources, text, attribute))) return false;
-  }
-  return true;
+  const { scripts, styles, styleAttributes } = await refusedInline(policy, html);
+  return scripts + styles + styleAttributes === 0;
 }
