@@ -20,7 +20,7 @@ describe('what a run of the benchmark is asked for', () => {
     ['one part', { BENCH_ONLY: 'load' }, { only: 'load', whole: false }],
     ['one engine', { BENCH_ENGINES: 'webkit' }, { engines: ['webkit'], whole: false }],
     ['both engines, spelt out', { BENCH_ENGINES: 'webkit,gecko' }, { whole: true }],
-    ['smaller counts', { BENCH_RUNS: '2', BENCH_ENGINE_TAP_RUNS: '1' }, { counts: expect.objectContaining({ BENCH_RUNS: 2, BENCH_ENGINE_TAP_RUNS: 1 }), whole: true }],
+    ['smaller counts', { BENCH_RUNS: '2', BENCH_ENGINE_TAP_RUNS: '1' }, { counts: { BENCH_RUNS: 2, BENCH_ENGINE_TAP_RUNS: 1 }, whole: true }],
   ])('reads %s, and whether the run rewrites the results', (_, env, expected) => {
     expect(readOptions([], env)).toMatchObject(expected);
   });
