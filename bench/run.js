@@ -90,6 +90,14 @@ const ENGINE_LAUNCHES = /** @type {const} */ ({
 const ENGINES_WANTED = /** @type {string[]} */ (options.engines);
 const KIB = 1024;
 
+// The game is built as `npm run build` builds it, the references from their source (unless given elsewhere).
+const built = spawnSync(process.execPath, [fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url)), 'build'], {
+  cwd: fileURLToPath(new URL('..', import.meta.url)),
+  stdio: 'inherit',
+});
+if (built.status !== 0) throw new Error('the game did not build');
+await buildReferences();
+
 /**
  * Odd Tile's build, and the references: the direct-DOM page for a first visit,
  * the taps and the heap; the same page with a minimal cache-first worker for the
@@ -98,13 +106,6 @@ const KIB = 1024;
  * ratio of the reference to itself is what the benchmark gives when nothing
  * differs, the spread that a figure held at 1.00× cannot be judged closer than.
  */
-// The game is built as `npm run build` builds it, the references from their source (unless given elsewhere).
-const built = spawnSync(process.execPath, [fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url)), 'build'], {
-  cwd: fileURLToPath(new URL('..', import.meta.url)),
-  stdio: 'inherit',
-});
-if (built.status !== 0) throw new Error('the game did not build');
-await buildReferences();
 const ROOTS = {
   // BENCH_A names another build of Odd Tile to measure in dist/'s place: an A/B with the roles swapped.
   ours: process.env.BENCH_A ?? fileURLToPath(new URL('../dist', import.meta.url)),

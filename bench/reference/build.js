@@ -55,10 +55,10 @@ function writeWorker(root) {
   );
 }
 
-/** Builds both references into BUILT, each in a folder of its name. */
-export async function buildReferences() {
+/** Builds both references into `into`, each in a folder of its name. */
+export async function buildReferences(into = BUILT) {
   for (const name of NAMES) {
-    const outDir = join(BUILT, name);
+    const outDir = join(into, name);
     await build({
       configFile: false,
       root: join(HERE, name),
