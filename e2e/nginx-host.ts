@@ -33,8 +33,7 @@ export function testServerBlock(
     .replace(` ${PLACEHOLDERS.name};`, ` ${HOST_NAME};`)
     .replace(` ${PLACEHOLDERS.certificate};`, ` ${tls.certificate};`)
     .replace(` ${PLACEHOLDERS.key};`, ` ${tls.key};`)
-    .replace(` ${PLACEHOLDERS.root};`, ` ${root};`)
-    .replace(` ${PLACEHOLDERS.siteRoot};`, ` ${root};`);
+    .replace(` ${PLACEHOLDERS.root};`, ` ${root};`);
   for (const value of [HOST_NAME, tls.certificate, tls.key, root, `127.0.0.1:${port}`, headers]) {
     if (!replaced.includes(value)) throw new Error(`deploy/nginx.conf no longer has the line for ${value}`);
   }
@@ -139,8 +138,10 @@ const PORT_TRIES = 5;
  * The game's build `dist` served by nginx. With `path`, the build is one made
  * for that folder of the host, served there by the templates that
  * `npm run deploy-files` makes for it, as deploying.md tells a publisher.
+ * With `gated` false, the game's script and the fonts are served as the
+ * block serves them, not through the tests' gates.
  */
-export async function nginxHost(tls: TestCertificate, { dist = 'dist', sendsHeaders = true, path = '/' } = {}): Promise<VersionedHost> {
+export async function nginxHost(tls: TestCertificate, { dist = 'dist', sendsHeaders = true, path = '/', gated = true } = {}): Promise<VersionedHost> {
   if (!existsSync(NGINX)) throw new Error(`No nginx at ${NGINX}: install Debian's nginx (apt-get install nginx), or set NGINX_PATH.`);
   const folder = mkdtempSync(join(tmpdir(), 'odd-tile-nginx-'));
   const siteRoot = join(folder, 'root');
@@ -194,7 +195,7 @@ export async function nginxHost(tls: TestCertificate, { dist = 'dist', sendsHead
       brotli: HAS_BROTLI,
       // The gates pass what they hold from the root of the host alone.
       gates:
-        made === undefined
+        made === undefined && gated
           ? [
               { location: GAME_SCRIPT_LOCATION, port: gameScript.port },
               { location: FONTS_LOCATION, port: fonts.port },

@@ -1,13 +1,18 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Response } from '@playwright/test';
 import { expect, test } from './fixture';
 import type { Game } from './game';
-import { apacheHost } from './apache-host';
+import { apacheHost, type ApacheAllows } from './apache-host';
 import { checkShippedBlock, nginxHost } from './nginx-host';
-import { HOST_NAME } from '../drivers/tls';
+import { ask, CLIENTS, filesOfBuild, typeOf, type Client } from './served-files';
+import { headersFor, rulesOfBuild } from '../scripts/host-rules.js';
+import { deployFiles } from '../scripts/deploy-files.js';
+import { deployVersion, VERSION_META } from './host';
+import { COMPRESSIBLE } from '../src/site.js';
+import { HOST_NAME, type TestCertificate } from '../drivers/tls';
 
 /** What a first visit fetches from the host, by path under the game's folder or part of it. */
 const EXPECTED = ['', 'assets/offline-', 'assets/index-', 'sw.js', 'manifest.webmanifest', 'favicon.svg', 'icons/', '.woff2', 'launch.html'];
@@ -86,7 +91,6 @@ async function playsOnlineThenOffline(game: Game, host: { setOffline(offline: bo
   expect((await game.header())[1]).toBe('score: 1   best: 1');
   expect(await game.errors()).toEqual([]);
   await host.setOffline(false);
-  await expectNoHeadersFileServed(game);
 }
 
 /** The headers file is copied with the build, and is no file to serve: asked last, as the 404 is a page error. */
@@ -123,6 +127,7 @@ test.describe('in a folder of its host, as deploying.md tells a publisher', () =
       // The folder without its last slash is the folder.
       expect(await page.evaluate(async (folder) => (await fetch(folder.slice(0, -1))).url, SUB_PATH)).toBe(host.url);
       await playsOnlineThenOffline(game, host);
+      await expectNoHeadersFileServed(game);
     } finally {
       await host.close();
     }
@@ -152,6 +157,16 @@ test('no other site can frame the game', async ({ game, host }) => {
   expect(blocked).toBe(true);
 });
 
+test('nginx answers a missing file of assets/ with a 404 that no cache may keep, for every kind of client', async ({ host, tls }) => {
+  for (const client of Object.keys(CLIENTS) as Client[]) {
+    const missing = await ask(host.url, `/${MISSING_ASSET}`, client, readFileSync(tls.authority));
+    expect(missing.status, client).toBe(404);
+    expect(missing.headers['cache-control'] ?? '', client).not.toMatch(CACHEABLE);
+    // The security headers go on errors too.
+    expect(missing.headers['x-content-type-options'], client).toBe('nosniff');
+  }
+});
+
 test('the shipped nginx block passes nginx -t with no warning, with the brotli module and, its line dropped, without it', async ({ tls }) => {
   for (const brotli of [true, false]) {
     const { ok, printed } = checkShippedBlock(tls, brotli);
@@ -165,7 +180,163 @@ test('on Apache with the .htaccess npm run deploy-files writes, as a shared host
   try {
     await expectServedAsShipped(game, host.url, false);
     await playsOnlineThenOffline(game, host);
+    await expectNoHeadersFileServed(game);
   } finally {
     await host.close();
+  }
+});
+
+/** A file of assets/ that no build has: a new version's, asked before it is there (not one the tests' gates hold, gate.ts). */
+const MISSING_ASSET = 'assets/offline-00000000.js';
+
+/** A Cache-Control that lets a cache keep the answer. */
+const CACHEABLE = /max-age=[1-9]|immutable|public/;
+
+/**
+ * Every problem the host at `url` has with the build in `dist`, for each kind
+ * of client: each file answered 200 with its own bytes (decoded) and type,
+ * its precompressed copy where the host can choose it, and the headers of
+ * the rules where `headers` says the host sends them; a missing file of
+ * assets/ answered 404 that no cache may keep.
+ */
+async function problemsServing(
+  url: string,
+  tls: TestCertificate,
+  { dist = 'dist', headers, precompressed }: { dist?: string; headers: boolean; precompressed: boolean },
+): Promise<string[]> {
+  const authority = readFileSync(tls.authority);
+  const folder = new URL(url).pathname;
+  const rules = rulesOfBuild(dist);
+  const problems: string[] = [];
+  for (const client of Object.keys(CLIENTS) as Client[]) {
+    const said = (file: string, what: string) => problems.push(`${file || '(the folder)'} for ${client}: ${what}`);
+    // The folder itself is its index.html.
+    for (const file of ['', ...filesOfBuild(dist)]) {
+      const shipped = file === '' ? 'index.html' : file;
+      const answer = await ask(url, folder + file, client, authority);
+      if (answer.status !== 200) {
+        said(file, `answered ${answer.status}`);
+        continue;
+      }
+      if (!answer.body.equals(readFileSync(join(dist, shipped)))) said(file, 'not its bytes');
+      const type = answer.headers['content-type'] ?? '';
+      if (type.split(';')[0] !== typeOf(shipped)) said(file, `sent as ${type}`);
+      const encoding = answer.headers['content-encoding'];
+      const accepted = client === 'brotli' ? ['br', 'gzip'] : client === 'gzip only' ? ['gzip'] : [];
+      if (encoding !== undefined && !accepted.includes(encoding)) said(file, `encoded ${encoding}`);
+      const copy = client === 'brotli' ? 'br' : 'gzip';
+      if (precompressed && client !== 'neither' && existsSync(join(dist, `${shipped}.${copy === 'br' ? 'br' : 'gz'}`)) && encoding !== copy) {
+        said(file, `encoded ${encoding ?? 'not at all'}, where its ${copy} copy is there`);
+      }
+      if (answer.headers['content-language'] !== undefined) said(file, `in the language ${answer.headers['content-language']}`);
+      const compressible = COMPRESSIBLE.some((extension) => shipped.endsWith(extension));
+      if (compressible && (encoding !== undefined || headers) && !/accept-encoding/i.test(answer.headers.vary ?? '')) said(file, 'no Vary: Accept-Encoding');
+      for (const [name, value] of Object.entries(headersFor(rules, `/${file}`))) {
+        const sent = answer.headers[name.toLowerCase()];
+        if (name === 'Content-Type') continue;
+        if (headers && sent !== value) said(file, `${name}: ${String(sent)}`);
+        if (!headers && name !== 'Cache-Control' && sent !== undefined) said(file, `${name} sent by a host that sends none`);
+      }
+    }
+    const missing = await ask(url, folder + MISSING_ASSET, client, authority);
+    if (missing.status !== 404) said(MISSING_ASSET, `answered ${missing.status}`);
+    if (CACHEABLE.test(missing.headers['cache-control'] ?? '')) said(MISSING_ASSET, `a 404 with Cache-Control: ${missing.headers['cache-control']}`);
+  }
+  return problems;
+}
+
+/**
+ * Apache hosts as shared hosts give them: each lets the folder say less, or
+ * lacks a module the file uses, and each still serves every file, with what
+ * it allows. `AllowOverride None` ignores the file, as deploying.md says.
+ */
+const APACHE_HOSTS: { allows: ApacheAllows; reads: boolean }[] = [
+  { allows: { allowOverride: 'FileInfo Indexes Options=Indexes' }, reads: true },
+  { allows: { allowOverride: 'FileInfo' }, reads: true },
+  { allows: { allowOverride: 'FileInfo Indexes' }, reads: true },
+  { allows: { allowOverride: 'All', without: ['headers'] }, reads: true },
+  { allows: { allowOverride: 'All', without: ['rewrite'] }, reads: true },
+  { allows: { allowOverride: 'None' }, reads: false },
+];
+
+for (const { allows, reads } of APACHE_HOSTS) {
+  const lacking = (allows.without ?? []).map((module) => ` without mod_${module}`).join('');
+  test(`Apache with AllowOverride ${allows.allowOverride}${lacking} serves every file with its own bytes and type to a client with brotli, gzip only or neither, with the headers it can send, and no cacheable 404`, async ({ tls }) => {
+    const host = await apacheHost(tls, { allows });
+    try {
+      const has = (module: 'headers' | 'rewrite') => reads && !(allows.without ?? []).includes(module);
+      expect(await problemsServing(host.url, tls, { headers: has('headers'), precompressed: has('rewrite') })).toEqual([]);
+      // Served, the headers file says the host ignores the .htaccess beside it (deploying.md's check).
+      const headersFile = await ask(host.url, '/_headers', 'neither', readFileSync(tls.authority));
+      expect(headersFile.status).toBe(reads ? 404 : 200);
+    } finally {
+      await host.close();
+    }
+  });
+}
+
+test('on Apache that ignores the .htaccess (AllowOverride None), the game plays, and plays offline', async ({ game, tls }) => {
+  const host = await apacheHost(tls, { allows: { allowOverride: 'None' } });
+  try {
+    await firstVisit(game, host.url);
+    await playsOnlineThenOffline(game, host);
+  } finally {
+    await host.close();
+  }
+});
+
+/** The lines of the shell block that follows `heading` in docs/deploying.md's "A new release". */
+function documentedRelease(heading: string): string[] {
+  const guide = readFileSync('docs/deploying.md', 'utf8');
+  const section = guide.slice(guide.indexOf('## A new release'));
+  const block = /```sh\n([\s\S]*?)```/.exec(section.slice(section.indexOf(heading)))?.[1];
+  if (block === undefined) throw new Error(`no shell block after ${heading} in deploying.md's "A new release"`);
+  return block.split('\n').map((line) => line.trim()).filter((line) => line !== '' && !line.startsWith('#'));
+}
+
+test("an Apache release by deploying.md's steps switches files and rules at once: after each step, each page comes whole from one release, under its own rules", async ({ tls }) => {
+  const host = await apacheHost(tls);
+  const made = mkdtempSync(join(tmpdir(), 'odd-tile-release-'));
+  try {
+    // The second release as `npm run deploy-files` makes it: a build whose pages' policy differs, and its .htaccess.
+    const [build, templates] = [join(made, 'dist'), join(made, 'deploy')];
+    mkdirSync(build);
+    mkdirSync(templates);
+    deployVersion('dist', build, 2, 'new code');
+    writeFileSync(join(templates, '.htaccess'), deployFiles(build)['.htaccess'] ?? '');
+    const policies = new Map([
+      ['1', headersFor(rulesOfBuild('dist'), '/')['Content-Security-Policy']],
+      ['2', headersFor(rulesOfBuild(build), '/')['Content-Security-Policy']],
+    ]);
+    expect(policies.get('1')).not.toBe(policies.get('2'));
+    const authority = readFileSync(tls.authority);
+    /** The release each page is served from, checked to be under that release's own policy. */
+    const served = async () => {
+      const releases = new Set<string>();
+      for (const page of ['', 'index.html', 'launch.html']) {
+        const answer = await ask(host.url, `/${page}`, 'brotli', authority);
+        expect(answer.status, page).toBe(200);
+        const release = new RegExp(`<meta name="${VERSION_META}" content="(\\d+)"`).exec(answer.body.toString())?.[1] ?? '1';
+        expect(answer.headers['content-security-policy'], `${page || '/'} of release ${release}`).toBe(policies.get(release));
+        releases.add(release);
+      }
+      expect(releases.size, 'pages of two releases at once').toBe(1);
+      return [...releases][0];
+    };
+    expect(await served()).toBe('1');
+    const steps = documentedRelease('- **Apache**').filter((line) => !line.startsWith('npm '));
+    expect(steps.length).toBeGreaterThan(1);
+    for (const step of steps) {
+      const line = step.replaceAll('/srv/odd-tile', host.layout).replaceAll('dist/', `${build}/`).replaceAll('deploy/', `${templates}/`);
+      const run = spawnSync('sh', ['-ec', line], { encoding: 'utf8' });
+      expect(run.status, `${step}: ${run.stderr}`).toBe(0);
+      await served();
+    }
+    expect(await served()).toBe('2');
+    // The new release is whole: every file of its build, as built.
+    expect(await problemsServing(host.url, tls, { dist: build, headers: true, precompressed: true })).toEqual([]);
+  } finally {
+    await host.close();
+    rmSync(made, { recursive: true, force: true });
   }
 });

@@ -1,4 +1,4 @@
-// The web servers a test host runs as processes of its own (nginx, Apache):
+// The web servers a test host runs as processes of its own (nginx, Apache, Caddy):
 // each is ended when its host closes, and every one still running when the
 // test process exits (a run cut short by a timeout or Ctrl-C) is killed then,
 // since a server outlives the process that started it and would hold its port
@@ -12,9 +12,9 @@ process.once('exit', () => {
   for (const server of running) server.kill('SIGKILL');
 });
 
-/** Starts `command` with `args` as a server of this process: what it prints to stderr is kept in `printed()`. */
-export function startServer(command: string, args: string[]): { process: ChildProcess; printed: () => string } {
-  const started = spawn(command, args, { stdio: ['ignore', 'ignore', 'pipe'] });
+/** Starts `command` with `args` (and `env`) as a server of this process: what it prints to stderr is kept in `printed()`. */
+export function startServer(command: string, args: string[], env: NodeJS.ProcessEnv = process.env): { process: ChildProcess; printed: () => string } {
+  const started = spawn(command, args, { stdio: ['ignore', 'ignore', 'pipe'], env });
   let printed = '';
   started.stderr?.on('data', (chunk: Buffer) => (printed += chunk.toString()));
   running.add(started);

@@ -243,7 +243,7 @@ describe('the headers each kind of host is given', () => {
       locations.find((l) => l.exact && l.prefix === path) ??
       locations.filter((l) => !l.exact && path.startsWith(l.prefix)).sort((a, b) => b.prefix.length - a.prefix.length)[0];
     const headers: Record<string, string> = {};
-    for (const m of chosen?.body.matchAll(/^\s*add_header (\S+) "([^"]*)" always;/gm) ?? []) headers[m[1] ?? ''] = m[2] ?? '';
+    for (const m of chosen?.body.matchAll(/^\s*add_header (\S+) "([^"]*)"(?: always)?;/gm) ?? []) headers[m[1] ?? ''] = m[2] ?? '';
     const type = /default_type (\S+);/.exec(chosen?.body ?? '')?.[1];
     if (type !== undefined) headers['Content-Type'] = type;
     return headers;
@@ -273,12 +273,12 @@ describe('the headers each kind of host is given', () => {
     const served = path.endsWith('/') ? `${path}index.html` : path;
     const headers: Record<string, string> = {};
     const set = (block: string) => {
-      for (const m of block.matchAll(/^\s*Header always set (\S+) "((?:[^"\\]|\\.)*)"$/gm)) headers[m[1] ?? ''] = (m[2] ?? '').replace(/\\"/g, '"');
+      for (const m of block.matchAll(/^\s*Header (?:always )?set (\S+) "((?:[^"\\]|\\.)*)"$/gm)) headers[m[1] ?? ''] = (m[2] ?? '').replace(/\\"/g, '"');
     };
-    set(file.replace(/<(If|FilesMatch)[^>]*>[\s\S]*?<\/\1>/g, ''));
+    set(file.replace(/<(If|FilesMatch)\b[^>]*>[\s\S]*?<\/\1>/g, ''));
     for (const m of file.matchAll(/<If "%\{REQUEST_URI\} =~ m#([^#]+)#">([\s\S]*?)<\/If>/g)) if (new RegExp(m[1] ?? '$^').test(served)) set(m[2] ?? '');
     const extension = /\.\w+$/.exec(served)?.[0];
-    const type = new RegExp(`^AddType (\\S+) \\${extension ?? '-'}$`, 'm').exec(file)?.[1];
+    const type = new RegExp(`^\\s*AddType (\\S+) \\${extension ?? '-'}$`, 'm').exec(file)?.[1];
     if (type === 'application/manifest+json') headers['Content-Type'] = type;
     return headers;
   }
@@ -290,9 +290,40 @@ describe('the headers each kind of host is given', () => {
       if (folder !== '/') expect(apacheHeaders(file, folder, path), `${path} outside the folder`).toEqual({});
     }
     // Each text file's type, and its precompressed copies sent with their encoding where they are accepted.
-    expect(file).toMatch(/^AddType text\/javascript \.js$/m);
-    expect(file).toMatch(/^AddEncoding br \.br$/m);
-    expect(file).toMatch(/^RewriteRule \^_headers\$ - \[R=404,L\]$/m);
+    expect(file).toMatch(/^\s*AddType text\/javascript \.js$/m);
+    expect(file).toMatch(/^\s*AddEncoding br \.br$/m);
+    expect(file).toMatch(new RegExp(`^\\s*RedirectMatch 404 \\^${folder}_headers\\$$`, 'm'));
+  });
+
+  it("asks of Apache no more than AllowOverride FileInfo, and each module's lines only where the host has it", () => {
+    const file = readFileSync(join(DEPLOY, '.htaccess'), 'utf8');
+    // Options needs AllowOverride Options, DirectoryIndex Indexes: a host that refuses either answers every file with a 500.
+    expect(file).not.toMatch(/^\s*(Options|DirectoryIndex)\b/m);
+    /** The module each directive is of, and the core's own. */
+    const moduleOf: Record<string, string> = { Header: 'mod_headers', AddType: 'mod_mime', AddCharset: 'mod_mime', AddEncoding: 'mod_mime', RemoveLanguage: 'mod_mime', RewriteEngine: 'mod_rewrite', RewriteCond: 'mod_rewrite', RewriteRule: 'mod_rewrite', RedirectMatch: 'mod_alias' };
+    const open: string[] = [];
+    for (const line of file.split('\n').map((text) => text.trim())) {
+      const opening = /^<IfModule (\S+)>$/.exec(line);
+      if (opening) open.push(opening[1] ?? '');
+      else if (line === '</IfModule>') open.pop();
+      else if (/^[A-Z]/.test(line)) {
+        const directive = line.split(' ')[0] ?? '';
+        expect(['ForceType'].includes(directive) || open.includes(`${moduleOf[directive] ?? '?'}.c`), line).toBe(true);
+      }
+    }
+  });
+
+  it('never mark an error cacheable: the cache rules apply to answers that succeed, on nginx, Apache and Caddy', () => {
+    // nginx: `always` would add the header to a 404 too.
+    expect(readFileSync(join(DEPLOY, 'nginx.conf'), 'utf8')).not.toMatch(/add_header Cache-Control .* always;/);
+    // Apache: `Header always` sets it on errors; `Header set` only on answers that succeed.
+    expect(readFileSync(join(DEPLOY, '.htaccess'), 'utf8')).not.toMatch(/Header always set Cache-Control/);
+    // Caddy: a deferred header is not applied to the file server's errors (Caddy 2.6 answers a missing file without it); one not deferred is.
+    const caddy = readFileSync(join(DEPLOY, 'Caddyfile'), 'utf8');
+    for (const block of caddy.matchAll(/\n\theader [^\n]*\{\n([\s\S]*?)\n\t\}/g)) {
+      if ((block[1] ?? '').includes('Cache-Control')) expect(block[1], block[0]).toMatch(/^\t\tdefer$/m);
+    }
+    expect(caddy).toContain('Cache-Control');
   });
 
   it('sends the page\'s own policy as a header, with framing forbidden, and the headers a host must send', () => {
@@ -308,6 +339,21 @@ describe('the headers each kind of host is given', () => {
   it('are the committed deploy/ files: `npm run deploy-files` writes them anew after a change', () => {
     for (const [name, text] of Object.entries(deployFiles(out))) {
       expect(readFileSync(join(DEPLOY, name), 'utf8'), `deploy/${name} is stale: run npm run deploy-files`).toBe(text);
+    }
+  });
+
+  it('made for a folder of the host, are written beside the build (dist-deploy/), and the committed deploy/ stays as it is', () => {
+    const read = () => readdirSync(DEPLOY).map((name) => [name, readFileSync(join(DEPLOY, name), 'utf8')]);
+    const before = read();
+    const folder = '/games/odd-tile/';
+    const beside = `${out}-deploy`;
+    try {
+      const run = spawnSync(process.execPath, [join(ROOT, 'scripts/deploy-files.js'), out], { encoding: 'utf8', env: { ...process.env, ODD_TILE_PATH: folder } });
+      expect(run.status, run.stderr).toBe(0);
+      expect(read()).toEqual(before);
+      for (const [name, text] of Object.entries(deployFiles(out, folder))) expect(readFileSync(join(beside, name), 'utf8'), name).toBe(text);
+    } finally {
+      rmSync(beside, { recursive: true, force: true });
     }
   });
 

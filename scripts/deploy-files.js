@@ -2,9 +2,10 @@
 // and the host rules: `npm run deploy-files` (which builds first). A build
 // writes only dist/; a unit test fails when the committed deploy/ differs from
 // what this makes. The committed ones are for the game at the root of its
-// host; with ODD_TILE_PATH, the build and the templates are for that folder.
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+// host; with ODD_TILE_PATH, the build and the templates are for that folder,
+// and the templates go beside the build (dist-deploy/), where nothing is committed.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { TEXT_TYPES } from '../src/site.js';
 import { rulesOfBuild } from './host-rules.js';
@@ -34,9 +35,22 @@ export function deployFiles(dist, path = '/') {
 
 export const DEPLOY = fileURLToPath(new URL('../deploy/', import.meta.url));
 
+/**
+ * Where the templates for the build in `dist` go: deploy/ for the root, and
+ * for a folder the folder beside the build named after it (dist-deploy/).
+ * @param {string} dist
+ * @param {string} path
+ */
+export function deployFolder(dist, path) {
+  return path === '/' ? DEPLOY : `${resolve(dist)}-deploy`;
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const dist = process.argv[2] ?? fileURLToPath(new URL('../dist/', import.meta.url));
   // The same folder as the build was made for (its manifest names it).
   const path = sitePath(process.env.ODD_TILE_PATH);
-  for (const [name, text] of Object.entries(deployFiles(dist, path))) writeFileSync(join(DEPLOY, name), text);
+  const folder = deployFolder(dist, path);
+  mkdirSync(folder, { recursive: true });
+  for (const [name, text] of Object.entries(deployFiles(dist, path))) writeFileSync(join(folder, name), text);
+  if (folder !== DEPLOY) console.log(`The templates for ${path} are in ${folder}/ (deploy/ stays for the root).`);
 }

@@ -7,9 +7,8 @@ import { HEADERS_FILE } from './host-rules.js';
 /** Where a shipped configuration names the host, the built folder and the certificate: the publisher's to change. */
 export const PLACEHOLDERS = {
   name: 'odd-tile.example',
-  root: '/srv/odd-tile',
-  /** For the game in a folder of its host: the folder that holds that folder. */
-  siteRoot: '/srv/www',
+  /** deploying.md's one layout: each release in a folder of its own under /srv/odd-tile/releases/. */
+  root: '/srv/odd-tile/releases/2027-01-03',
   certificate: '/etc/ssl/odd-tile/fullchain.pem',
   key: '/etc/ssl/odd-tile/privkey.pem',
 };
@@ -57,12 +56,12 @@ export function nginxHeaders(rules, path = '/') {
  */
 function placeOnHost(path) {
   if (path === '/') {
-    return { where: '# The game is at the root of the host.', root: PLACEHOLDERS.root, yours: 'the folder dist/ was copied to' };
+    return { where: '# The game is at the root of the host.', root: PLACEHOLDERS.root, yours: "the release's folder, which dist/ was copied to" };
   }
   return {
     where: `# The game is at ${path} of the host (ODD_TILE_PATH).`,
-    root: PLACEHOLDERS.siteRoot,
-    yours: `dist/ was copied to ${path.slice(1)} in this folder`,
+    root: PLACEHOLDERS.root,
+    yours: `the release's folder; dist/ was copied to ${path.slice(1)} in it`,
   };
 }
 
@@ -85,6 +84,8 @@ export function nginxServer(rules, textTypes, path = '/') {
     for (const [name, value] of Object.entries(headers)) {
       // A Content-Type is nginx's own to send: one type for this location, instead of a second header.
       if (name === 'Content-Type') lines.push('types { }', `default_type ${value};`);
+      // A cache rule is for answers that succeed: an error kept a year would outlive the file's return.
+      else if (name === 'Cache-Control') lines.push(`add_header ${name} "${value}";`);
       else lines.push(`add_header ${name} "${value}" always;`);
     }
     return [`    location ${match} {`, ...lines.map((line) => `        ${line}`), '    }'].join('\n');
@@ -97,7 +98,7 @@ ${MADE_FROM}
 # It needs nginx's own mime.types in the http context (Debian's nginx.conf
 # includes it): without it scripts go out as text/plain, which nosniff refuses.
 ${place.where}
-# For another folder: ODD_TILE_PATH=/that/folder/ npm run deploy-files.
+# For another folder: ODD_TILE_PATH=/that/folder/ npm run deploy-files (into dist-deploy/).
 server {
     # nginx 1.25.1 and later: "listen 443 ssl;" here, and "http2 on;" below.
     listen 443 ssl http2;
@@ -175,7 +176,7 @@ export function caddyfile(rules, path = '/') {
     MADE_FROM,
     '# Caddy gets the certificate for the site address itself, and sends plain HTTP to HTTPS.',
     place.where,
-    '# For another folder: ODD_TILE_PATH=/that/folder/ npm run deploy-files.',
+    '# For another folder: ODD_TILE_PATH=/that/folder/ npm run deploy-files (into dist-deploy/).',
     "# The site address (yours): the host's name.",
     `${PLACEHOLDERS.name} {`,
     `\troot * ${place.root} # yours: ${place.yours}`,
@@ -205,7 +206,10 @@ const regexOf = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
  * Apache's `.htaccess` for the folder the build was copied to, the game at
  * `path` of its host: a shared host's only say, applied to that folder and
  * below it, and nowhere else. Each rule's paths are matched on the address
- * the file is served under, a precompressed copy's included.
+ * the file is served under, a precompressed copy's included. Each module's
+ * lines are in an `<IfModule>` of their own, and none needs more than
+ * `AllowOverride FileInfo`: what a host lacks or refuses is left out, and the
+ * game is still served, never a 500.
  * @param {Rule[]} rules
  * @param {string} [path]
  */
@@ -213,56 +217,84 @@ export function htaccess(rules, path = '/') {
   const { everyFile, own } = byReach(rules, path);
   /** @param {string} value */
   const quote = (value) => `"${value.replace(/"/g, '\\"')}"`;
-  /** @param {Record<string, string>} headers @param {string} indent */
+  /**
+   * Cache rules are for answers that succeed alone (`Header set`): an error
+   * marked cacheable would stay in browsers long after the file is back.
+   * @param {Record<string, string>} headers @param {string} indent
+   */
   const headerLines = (headers, indent) =>
     Object.entries(headers)
       // A type is mod_mime's to give (AddType, below): Header would add a second one.
       .filter(([name]) => name !== 'Content-Type')
-      .map(([name, value]) => `${indent}Header always set ${name} ${quote(value)}`);
+      .map(([name, value]) => `${indent}Header ${name === 'Cache-Control' ? 'set' : 'always set'} ${name} ${quote(value)}`);
   const blocks = own.flatMap((rule) => {
-    const lines = headerLines(rule.headers, '    ');
+    const lines = headerLines(rule.headers, '        ');
     if (lines.length === 0) return [];
     const pattern = rule.path.endsWith('*') ? `^${regexOf(rule.path.slice(0, -1))}` : `^${regexOf(rule.path)}(\\.br|\\.gz)?$`;
-    return ['', `<If "%{REQUEST_URI} =~ m#${pattern}#">`, ...lines, '</If>'];
+    return ['', `    <If "%{REQUEST_URI} =~ m#${pattern}#">`, ...lines, '    </If>'];
   });
   const text = COMPRESSIBLE.map((extension) => extension.slice(1)).join('|');
   return [
     MADE_FROM,
     `# Apache's .htaccess: copy it as .htaccess into the folder the game is served from (${path} of the host).`,
-    '# It needs mod_headers and mod_rewrite (Debian: a2enmod headers rewrite), and',
-    '# for that folder: AllowOverride FileInfo Indexes Options=Indexes (docs/deploying.md).',
-    `# For another folder: ODD_TILE_PATH=/that/folder/ npm run deploy-files.`,
+    '# It asks the host for AllowOverride FileInfo alone, and uses mod_mime, mod_rewrite,',
+    '# mod_headers and mod_alias where the host has them (Debian: a2enmod headers rewrite);',
+    '# each part is left out on a host without its module, never an error (docs/deploying.md).',
+    `# For another folder: ODD_TILE_PATH=/that/folder/ npm run deploy-files (into dist-deploy/).`,
+    "# The folder itself is answered with index.html by mod_dir's default DirectoryIndex.",
     '',
-    'Options -Indexes',
-    'DirectoryIndex index.html',
+    '<IfModule mod_mime.c>',
+    '    # The types the game needs, whatever the host\'s own list says, and the charset of its text.',
+    ...Object.entries(TEXT_TYPES).map(([extension, type]) => `    AddType ${type.split(';')[0]} ${extension}`),
+    `    AddCharset utf-8 ${COMPRESSIBLE.join(' ')}`,
+    '    # The build writes a .br and a .gz beside each text file, sent with their encoding.',
+    "    # Debian's mime.conf gives .br a language (Breton): not the copies'.",
+    '    AddEncoding br .br',
+    '    AddEncoding gzip .gz',
+    '    RemoveLanguage .br',
+    '</IfModule>',
+    "# Each copy goes out as its own file's type, not the host's type for .gz or .br.",
+    ...Object.entries(TEXT_TYPES).flatMap(([extension, type]) => [
+      `<FilesMatch "\\${extension}\\.(br|gz)$">`,
+      `    ForceType ${quote(withCharset(type))}`,
+      '</FilesMatch>',
+    ]),
     '',
-    '# The types the game needs, whatever the host\'s own list says, and the charset of its text.',
-    ...Object.entries(TEXT_TYPES).map(([extension, type]) => `AddType ${type.split(';')[0]} ${extension}`),
-    `AddCharset utf-8 ${COMPRESSIBLE.join(' ')}`,
-    '',
-    '# The build writes a .br and a .gz beside each text file: sent where the',
-    '# browser accepts them, with their encoding, and never compressed again.',
-    'AddEncoding br .br',
-    'AddEncoding gzip .gz',
-    'RewriteEngine On',
-    'RewriteCond %{HTTP:Accept-Encoding} \\bbr\\b',
-    'RewriteCond %{REQUEST_FILENAME}.br -f',
-    `RewriteRule ^(.*\\.(${text}))$ $1.br [L,E=no-gzip:1,E=no-brotli:1]`,
-    'RewriteCond %{HTTP:Accept-Encoding} \\bgzip\\b',
-    'RewriteCond %{REQUEST_FILENAME}.gz -f',
-    `RewriteRule ^(.*\\.(${text}))$ $1.gz [L,E=no-gzip:1,E=no-brotli:1]`,
-    `<FilesMatch "\\.(${text})(\\.br|\\.gz)?$">`,
-    '    Header merge Vary Accept-Encoding',
-    '</FilesMatch>',
+    '# The copies are sent where the browser accepts them, and never compressed again.',
+    '<IfModule mod_rewrite.c>',
+    '    RewriteEngine On',
+    '    RewriteCond %{HTTP:Accept-Encoding} \\bbr\\b',
+    '    RewriteCond %{REQUEST_FILENAME}.br -f',
+    `    RewriteRule ^(.*\\.(${text}))$ $1.br [L,E=no-gzip:1,E=no-brotli:1]`,
+    '    RewriteCond %{HTTP:Accept-Encoding} \\bgzip\\b',
+    '    RewriteCond %{REQUEST_FILENAME}.gz -f',
+    `    RewriteRule ^(.*\\.(${text}))$ $1.gz [L,E=no-gzip:1,E=no-brotli:1]`,
+    '</IfModule>',
     '',
     `# The headers file is for the static hosts that read it, not a page to serve.`,
-    `RewriteRule ^${regexOf(HEADERS_FILE)}$ - [R=404,L]`,
+    '<IfModule mod_alias.c>',
+    `    RedirectMatch 404 ^${regexOf(path + HEADERS_FILE)}$`,
+    '</IfModule>',
     '',
-    '# Every file of the game.',
-    ...headerLines(everyFile, ''),
-    '# Served over HTTPS only? Then tell browsers never to ask over HTTP:',
-    '# Header always set Strict-Transport-Security "max-age=63072000"',
+    '<IfModule mod_headers.c>',
+    `    <FilesMatch "\\.(${text})(\\.br|\\.gz)?$">`,
+    '        Header merge Vary Accept-Encoding',
+    '    </FilesMatch>',
+    '',
+    '    # Every file of the game, and every answer: an error page is a page too.',
+    ...headerLines(everyFile, '    '),
+    '    # Served over HTTPS only? Then tell browsers never to ask over HTTP:',
+    '    # Header always set Strict-Transport-Security "max-age=63072000"',
     ...blocks,
+    '</IfModule>',
     '',
   ].join('\n');
+}
+
+/**
+ * `type` as Apache sends a text file of it: with the charset AddCharset gives.
+ * @param {string} type
+ */
+function withCharset(type) {
+  return `${type.split(';')[0]}; charset=utf-8`;
 }

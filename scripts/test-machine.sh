@@ -2,7 +2,7 @@
 # What the browser tests need of the machine: the three engines from Debian
 # (Chromium; WebKitGTK's MiniBrowser with its WebDriver, under a virtual X
 # display; Firefox ESR) and the tests' hosts (nginx with the brotli module,
-# and Apache as a shared host runs it, over HTTPS with a certificate made by
+# Apache as a shared host runs it, and Caddy, over HTTPS with a certificate made by
 # openssl and trusted by Firefox through certutil), and the phone fonts the fitted faces stand for (Liberation Sans,
 # made to Arial's metrics, and Roboto). Run by `npm test` and by CI: as root it installs what is missing;
 # otherwise it stops at once with the one line to run.
@@ -22,6 +22,7 @@ has xwd || need x11-apps
 [ -n "${NGINX_PATH:-}" ] || has nginx || [ -x /usr/sbin/nginx ] || need nginx
 [ -f /usr/lib/nginx/modules/ngx_http_brotli_static_module.so ] || need libnginx-mod-http-brotli-static
 [ -n "${APACHE_PATH:-}" ] || [ -x /usr/sbin/apache2 ] || need apache2
+[ -n "${CADDY_PATH:-}" ] || [ -x /usr/bin/caddy ] || need caddy
 has openssl || need openssl
 has certutil || need libnss3-tools
 font() { fc-list "$1" 2>/dev/null | grep -q .; }
