@@ -4,7 +4,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default defineConfig(
-  { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/'] },
+  { ignores: ['dist/', 'bench/reference/dist/', 'node_modules/', 'test-results/', 'playwright-report/'] },
   js.configs.recommended,
   // Rules that read the types: a promise left floating, a promise handed where a
   // callback's result is ignored, a deprecated API.
@@ -30,4 +30,6 @@ export default defineConfig(
   { files: ['scripts/**', '*.config.{js,ts}'], languageOptions: { globals: globals.node } },
   // The tests, the benchmark and the screenshot run in Node and send functions into a page.
   { files: ['e2e/**', 'drivers/**', 'bench/**', 'scripts/screenshot.js'], languageOptions: { globals: { ...globals.node, ...globals.browser } } },
+  // The reference's worker is a plain script in the worker's scope, which no type check reads.
+  { files: ['bench/reference/src/sw.js'], extends: [tseslint.configs.disableTypeChecked], languageOptions: { globals: globals.serviceworker } },
 );

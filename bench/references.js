@@ -1,10 +1,18 @@
-// Where the hand-written reference builds are: one setting, and a clear stop when one is missing.
+// Where the reference builds are: built from their source in bench/reference/
+// for every run, or given elsewhere by one setting; a clear stop when one is missing.
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { BUILT, buildReferences as build } from './reference/build.js';
 
-/** The folder that holds the references; ODD_TILE_REFERENCES moves it. */
-export const REFERENCES = resolve(process.env.ODD_TILE_REFERENCES ?? fileURLToPath(new URL('../../shared/reference', import.meta.url)));
+const GIVEN = process.env.ODD_TILE_REFERENCES;
+
+/** The folder that holds the references; ODD_TILE_REFERENCES names one built elsewhere. */
+export const REFERENCES = resolve(GIVEN ?? BUILT);
+
+/** Builds the references from their source, unless ODD_TILE_REFERENCES gives them built. */
+export async function buildReferences() {
+  if (GIVEN === undefined) await build();
+}
 
 /**
  * The reference build `name` (a folder with an index.html).
@@ -15,7 +23,7 @@ export function reference(name) {
   if (!existsSync(join(root, 'index.html'))) {
     throw new Error(
       `The benchmark's reference build "${name}" is not at ${root}. It is measured beside Odd Tile in every run; ` +
-        'put the reference builds there, or point ODD_TILE_REFERENCES at the folder that holds them.',
+        'leave ODD_TILE_REFERENCES unset to build it from bench/reference/, or point it at the folder that holds it built.',
     );
   }
   return root;

@@ -1,11 +1,10 @@
 // The benchmark: measures the production build the way a slow phone sees it,
 // beside the hand-written direct-DOM references of the same screen, in the
 // same run and interleaved, so that every figure reads as a ratio to them.
-// Run with `npm run bench` (it builds first); writes bench/results.md.
-// BENCH_ONLY=load (or dead, launch, taps, memory, clock) measures one part
-// alone while working on it; BENCH_RUNS and BENCH_LAUNCHES set the counts.
-// BENCH_ENGINES=webkit (or gecko) takes one of the other engines alone;
-// BENCH_ENGINE_RUNS, BENCH_WEBKIT_LAUNCHES and BENCH_ENGINE_TAP_RUNS set their counts.
+// Run with `npm run bench` (it builds the game and the references first);
+// a whole run writes bench/results.md. `npm run bench -- --help` lists the
+// parts, the counts and the settings (bench/options.js).
+import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
@@ -19,18 +18,35 @@ import { launch } from './launch.js';
 import { memory } from './memory.js';
 import { startEngine, firstVisitIn, launchIn, tapsIn } from './engines.js';
 import { NETWORKS, READY_PROBE, SLOW_CPU } from './phone.js';
-import { reference } from './references.js';
-import { hdMedian, median, medianInterval, midMean, percentile, spread } from './stats.js';
+import { helpText, readOptions, UsageError } from './options.js';
+import { buildReferences, reference } from './references.js';
+import { hdMedian, median, midMean, percentile } from './stats.js';
+import { resultsTable } from './table.js';
 import { taps } from './taps.js';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+/** @type {import('./options.js').Options} */
+let options;
+try {
+  options = readOptions(process.argv.slice(2), process.env);
+} catch (error) {
+  if (!(error instanceof UsageError)) throw error;
+  console.error(`${error.message}. \`npm run bench -- --help\` lists what can be run.`);
+  process.exit(2);
+}
+if (options.help) {
+  console.log(helpText());
+  process.exit(0);
+}
+const { counts } = options;
+
+const RUNS = counts.BENCH_RUNS ?? 9;
 /**
  * Chromium's launches of each build in each variant, read by the mean of the
  * middle half. With 30 read by the median, the reference against itself
  * strayed from 0.70× to 1.11×, and a build at 1.03× of the floor read over
  * the 1.15× budget about one run in four.
  */
-const LAUNCHES = Number(process.env.BENCH_LAUNCHES ?? 90);
+const LAUNCHES = counts.BENCH_LAUNCHES ?? 90;
 const LAUNCH_READ = /** @type {const} */ ({ pick: midMean, name: 'mean of the middle half' });
 /**
  * The launch is judged by its first frame with text as presented (the first
@@ -45,7 +61,7 @@ const TAP_RUNS = 6;
  * takes its own count of them, below), and tap runs. With 21 and 3, the
  * reference against itself strayed up to 15 % from 1.00×.
  */
-const ENGINE_RUNS = Number(process.env.BENCH_ENGINE_RUNS ?? 31);
+const ENGINE_RUNS = counts.BENCH_ENGINE_RUNS ?? 31;
 /**
  * Tap runs of each build. Gecko's frame after a hit ends when its work does,
  * so its hits are read in fractions of a millisecond, where a run that met a
@@ -53,8 +69,8 @@ const ENGINE_RUNS = Number(process.env.BENCH_ENGINE_RUNS ?? 31);
  * 0.94× to 1.04× at the median and 0.90× to 1.17× at p95.
  */
 const ENGINE_TAP_RUNS = /** @type {const} */ ({
-  gecko: Number(process.env.BENCH_ENGINE_TAP_RUNS ?? 9),
-  webkit: Number(process.env.BENCH_ENGINE_TAP_RUNS ?? 5),
+  gecko: counts.BENCH_ENGINE_TAP_RUNS ?? 9,
+  webkit: counts.BENCH_ENGINE_TAP_RUNS ?? 5,
 });
 /** A hundred taps through a driver's round trips take a while: this long is a hang. */
 const TAP_RUN_LIMIT_MS = 240_000;
@@ -70,10 +86,18 @@ const ENGINES = /** @type {const} */ ({ gecko: 'Gecko', webkit: 'WebKit' });
  */
 const ENGINE_LAUNCHES = /** @type {const} */ ({
   gecko: { times: ENGINE_RUNS, pick: median, name: 'median' },
-  webkit: { times: Number(process.env.BENCH_WEBKIT_LAUNCHES ?? 91), pick: midMean, name: 'mean of the middle half' },
+  webkit: { times: counts.BENCH_WEBKIT_LAUNCHES ?? 91, pick: midMean, name: 'mean of the middle half' },
 });
-const ENGINES_WANTED = (process.env.BENCH_ENGINES ?? Object.keys(ENGINES).join(',')).split(',');
+const ENGINES_WANTED = /** @type {string[]} */ (options.engines);
 const KIB = 1024;
+
+// The game is built as `npm run build` builds it, the references from their source (unless given elsewhere).
+const built = spawnSync(process.execPath, [fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url)), 'build'], {
+  cwd: fileURLToPath(new URL('..', import.meta.url)),
+  stdio: 'inherit',
+});
+if (built.status !== 0) throw new Error('the game did not build');
+await buildReferences();
 
 /**
  * Odd Tile's build, and the references: the direct-DOM page for a first visit,
@@ -150,7 +174,7 @@ async function main() {
   const isolatedTwin = { ...twin, origin: origin(isolatedTwinHost), log: isolatedTwinHost.log };
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    const only = process.env.BENCH_ONLY;
+    const only = options.only;
     const wanted = (/** @type {string} */ part) => only === undefined || only === part;
     /**
      * Runs `measure` for Odd Tile, the reference and, when given, the
@@ -242,31 +266,7 @@ async function main() {
       runs.forEach(({ build, busy }, i) => clocks[(build === ours ? 0 : 2) + (busy ? 1 : 0)]?.push(walls[i] ?? NaN));
     }
 
-    const rows = [
-      '| figure | Odd Tile, median (spread) | reference, median (spread) | ratio | reference against itself | budget |',
-      '| --- | --- | --- | --- | --- | --- |',
-    ];
-    const ratioOf = (/** @type {number} */ a, /** @type {number} */ b) => (b === 0 ? (a === 0 ? '1.00×' : '∞') : `${(a / b).toFixed(2)}×`);
-    /**
-     * One row; `budget` says what it must meet and `met` judges the two figures
-     * against it; `again`, the reference's second copy, gives the ratio of the
-     * reference to itself.
-     * @param {string} what @param {number[]} values @param {number[]} refValues
-     * @param {(n: number) => string} format
-     * @param {{ budget?: string, met?: (ours: number, reference: number) => boolean, pick?: (v: number[]) => number, again?: number[], itselfWithin?: number }} [check]
-     */
-    const row = (what, values, refValues, format, { budget = '', met, pick = median, again = [], itselfWithin } = {}) => {
-      const [a, b] = [pick(values), pick(refValues)];
-      const show = (/** @type {number} */ v, /** @type {number[]} */ all) => {
-        if (all.length > 1 && pick === hdMedian) return `${format(v)} [${medianInterval(all).map(format).join('–')}]`;
-        return all.length > 1 && (pick === median || pick === midMean) ? `${format(v)} (${spread(all, format)})` : format(v);
-      };
-      // Where the reference must read near itself for the figure to be judged, it is part of the verdict.
-      const heldToItself = itselfWithin === undefined || Math.abs(pick(again) / b - 1) <= itselfWithin;
-      const verdict = met === undefined || values.length === 0 ? '' : met(a, b) && heldToItself ? ' met' : ' missed';
-      const itself = again.length === 0 ? '' : ratioOf(pick(again), b);
-      rows.push(`| ${what} | ${show(a, values)} | ${show(b, refValues)} | ${ratioOf(a, b)} | ${itself} | ${budget}${verdict} |`);
-    };
+    const { row, text } = resultsTable();
     const within = (/** @type {number} */ ratio) => (/** @type {number} */ a, /** @type {number} */ b) => a <= b * ratio;
     const over = (/** @type {number} */ bytes) => (/** @type {number} */ a, /** @type {number} */ b) => a <= b + bytes;
     const p95 = (/** @type {number[]} */ values) => percentile(values, 95);
@@ -376,7 +376,7 @@ async function main() {
     row('game wall time, idle (ms)', clocks[0], clocks[2], ms, { budget: `${gameMs} ± 50`, met: (a) => Math.abs(a - gameMs) <= 50 });
     row('game wall time, main thread half busy (ms)', clocks[1], clocks[3], ms, { budget: `${gameMs} ± 100`, met: (a) => Math.abs(a - gameMs) <= 100 });
 
-    const table = rows.join('\n');
+    const table = text();
     const engineLines = () =>
       engineRuns
         .map(
@@ -389,7 +389,7 @@ async function main() {
         )
         .join('') + failedEngines.join('');
     console.log(table);
-    if (only !== undefined) return;
+    if (!options.whole) return;
     const requested = (/** @type {{ paths: string[] }[]} */ runs) => [...new Set(runs.flatMap((r) => r.paths))].join(', ');
     writeFileSync(
       fileURLToPath(new URL('results.md', import.meta.url)),

@@ -130,7 +130,8 @@ describe('the built page', () => {
     const script = elements('script')[0];
     const late = /["'`]\.\/(assets\/offline-[\w-]+\.js)["'`]/.exec(script === undefined ? '' : textOf(script))?.[1];
     expect(late).toBeDefined();
-    const links = elements('link');
+    // The tab's icon is linked once the game is on screen (the test below): the page's link names no file.
+    const links = elements('link').filter((link) => attributeOf(link, 'rel') !== 'icon');
     const linked = links.map((link) => attributeOf(link, 'href') ?? '');
     expect(links.filter(tag('link', { rel: 'preload' }))).toHaveLength(2);
     // And the fonts that the styles name, as seen from the page.
@@ -143,6 +144,19 @@ describe('the built page', () => {
       expect(file.startsWith('./'), file).toBe(true);
       expect(existsSync(join(out, file)), file).toBe(true);
     }
+  });
+
+  it('asks for nothing before the game is on screen but its fonts: the tab\'s icon and the ask that storage persist come with the late module', () => {
+    // A first visit's bytes up to "ready" are the page and the two fonts (docs/benchmark.md).
+    const icons = elements('link').filter(tag('link', { rel: 'icon' }));
+    expect(icons.map((icon) => attributeOf(icon, 'href'))).toEqual(['data:,']);
+    const script = elements('script')[0];
+    expect(script === undefined ? '' : textOf(script)).not.toMatch(/persist|favicon/);
+    const late = readdirSync(join(out, 'assets')).filter((name) => /^offline-[\w-]+\.js$/.test(name));
+    expect(late).toHaveLength(1);
+    const wiring = readFileSync(join(out, 'assets', late[0] ?? ''), 'utf8');
+    expect(wiring).toContain('./favicon.svg');
+    expect(wiring).toContain('.persist()');
   });
 
   it('has a launch page that is the same page with a small script, which names the game\'s script file: the same text as its inline one; and Comfortaa blocks there', () => {

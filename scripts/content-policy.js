@@ -1,5 +1,5 @@
 // The page's Content Security Policy. Everything comes from the page's own
-// origin, and the only inline script and styles allowed are the ones the build
+// origin (images may be data: too, which fetch nothing), and the only inline script and styles allowed are the ones the build
 // put there, by their hashes: no 'unsafe-inline', no eval.
 //
 // It travels as a header only (scripts/host-rules.js), never in a meta element:
@@ -28,7 +28,8 @@ export function policyFor(...pages) {
     ["script-src 'self'", ...hashes('script')].join(' '),
     ["style-src 'self'", ...hashes('style')].join(' '),
     "font-src 'self'",
-    "img-src 'self'",
+    // And the page's placeholder icon, `data:,`, which fetches nothing: the tab's icon is linked once the game is on screen (src/app/once-on-screen.ts).
+    "img-src 'self' data:",
     "connect-src 'self'",
     "worker-src 'self'",
     "manifest-src 'self'",

@@ -24,16 +24,18 @@ export function main(): void {
   // Said before this script returns: the launch page takes a script that has
   // loaded without saying it for one that failed to take over (launch.ts).
   root.dispatchEvent(new Event(GAME_LISTENS));
-  // The development server has no worker to register.
-  if ('serviceWorker' in navigator && import.meta.env.PROD) {
+  // The development server builds no late module.
+  if (import.meta.env.PROD) {
     // Two frames after everything has loaded, so that the worker and its
-    // precaching never compete with the first frame drawn in Comfortaa.
+    // precaching, the tab's icon and the ask that storage persist never
+    // compete with the first frame drawn in Comfortaa, nor travel before it.
     const wire = () =>
       requestAnimationFrame(() =>
         requestAnimationFrame(() => {
           (import(/* @vite-ignore */ offlineWiring) as Promise<typeof import('../offline/offline')>).then(
-            ({ keepOffline }) => {
-              if (game !== undefined) keepOffline({ game });
+            ({ keepOffline, onceOnScreen }) => {
+              onceOnScreen();
+              if ('serviceWorker' in navigator && game !== undefined) keepOffline({ game });
             },
             // The network went away since the page came: this visit stays as it
             // is, and the next load tries again.

@@ -5,6 +5,9 @@ import { GAME_GONE, HOST_ANSWERED, LOOK_FAILED, type Verdict } from './host-word
 import { keepOneWindow, type LaunchQueue } from './second-launch';
 import { APPLY_UPDATE, holdWhilePlaying, type RunningGame } from './update-handshake';
 
+// The rest of what waits until the game is on screen travels in this module too: one late file, not two.
+export { onceOnScreen } from '../app/once-on-screen';
+
 /** At the end of a game, look for a new version if the last look is older than this. */
 export const UPDATE_CHECK_INTERVAL_MS = 60 * 60 * 1000;
 

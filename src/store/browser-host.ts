@@ -1,5 +1,4 @@
 import { afterFirstFrame, nextTasks } from '../browser/after-first-frame';
-import { askToPersistSilently } from './persistence';
 import type { StorageHost } from './store';
 
 /**
@@ -23,9 +22,5 @@ export function createBrowserStorageHost(): StorageHost {
         if (document.visibilityState === 'hidden') run();
       });
     },
-    askToPersist: () =>
-      afterFirstFrame(() => {
-        void askToPersistSilently(navigator.storage, navigator.userAgent).catch(() => undefined);
-      }, runInNextTask),
   };
 }

@@ -45,7 +45,6 @@ export interface FakeHost extends StorageHost {
   foreignWrite(name: string, value: string): void;
   leave(): void;
   storageCalls: number;
-  persistAsked: number;
 }
 
 export function fakeHost(storageArea = new MemoryStorage()): FakeHost {
@@ -55,7 +54,6 @@ export function fakeHost(storageArea = new MemoryStorage()): FakeHost {
   const host: FakeHost = {
     storageArea,
     storageCalls: 0,
-    persistAsked: 0,
     storage() {
       host.storageCalls += 1;
       if (storageArea.failing) throw storageArea.failing;
@@ -64,9 +62,6 @@ export function fakeHost(storageArea = new MemoryStorage()): FakeHost {
     later: (run) => void tasks.push(run),
     onForeignWrite: (listener) => void foreign.push(listener),
     onLeave: (run) => void leaving.push(run),
-    askToPersist() {
-      host.persistAsked += 1;
-    },
     runLater() {
       for (const task of tasks.splice(0)) task();
     },

@@ -37,7 +37,6 @@ describe('createRisingStore', () => {
     expect(await obtain()).toBe(first);
     expect(first.getInt(BEST_KEY)).toBe(7);
     expect(host.storageCalls).toBe(1);
-    expect(host.persistAsked).toBe(1);
   });
 
   it('reads only its own entries and reports an absent key as undefined', async () => {

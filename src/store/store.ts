@@ -39,8 +39,6 @@ export interface StorageHost {
   onForeignWrite(listener: (key: string | null) => void): void;
   /** Runs `run` when the page is about to go away, so that pending writes land. */
   onLeave(run: () => void): void;
-  /** Asks that the site's storage not be evicted under pressure, where that asks the player nothing (persistence.ts). */
-  askToPersist(): void;
 }
 
 /**
@@ -101,7 +99,6 @@ async function load(host: StorageHost): Promise<KeyValueStore> {
 
   host.onForeignWrite(adoptForeign);
   host.onLeave(persist);
-  host.askToPersist();
 
   return {
     getInt(key) {
