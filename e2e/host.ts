@@ -34,6 +34,12 @@ export interface VersionedHost {
    * its one page at the root, and a 404 for every file of the game.
    */
   takeDown(): void;
+  /**
+   * The publisher's word that the game is gone, as docs/deploying.md gives it
+   * for nginx: the game's locations replaced by one that answers 410 for its
+   * folder (`nginxGoneLine`), and the server reloaded.
+   */
+  answerGone(): Promise<void>;
   /** From now on the host edits every page it serves, as a content network does: its beacon before `</body>`. */
   editPages(): void;
   /** The first half of a redeploy that removes before it copies: every file of the game gone, a 404 each, until `deploy`. */
@@ -42,6 +48,8 @@ export interface VersionedHost {
   answers(path: string): number[];
   /** The host stops answering (every connection is refused), or answers again. */
   setOffline(offline: boolean): Promise<void>;
+  /** The host hangs (every connection is taken, and never answered), or answers again. */
+  setHanging(hanging: boolean): Promise<void>;
   /** The game's script as the host sends it, held back or broken as a test asks. */
   readonly gameScript: Gate;
   /** The two Comfortaa files as the host sends them, held back as a test asks. */
@@ -115,6 +123,15 @@ export function editPages(root: string): void {
 
 /** What the host serves once the game is taken down: another site, with a heading the tests read. */
 export const OTHER_SITE = 'Another site';
+
+/** What an nginx server block holds, in place of the game's locations, to answer 410 for the game in `folder` (docs/deploying.md). */
+export const nginxGoneLine = (folder: string) => `location ^~ ${folder} { return 410; }`;
+
+/** What Apache's `.htaccess` holds, in place of the game's, to answer 410 for the game in `folder` (docs/deploying.md). */
+export const apacheGoneLine = (folder: string) => `Redirect gone ${folder}`;
+
+/** The heading of nginx's own page for a 410, which the host serves once the game is gone. */
+export const NGINX_GONE_PAGE = '410 Gone';
 
 /** Empties `root`. */
 export function removeGame(root: string): void {
