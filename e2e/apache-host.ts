@@ -11,17 +11,20 @@ import { deployFiles } from '../scripts/deploy-files.js';
 import { freePort } from '../drivers/free-port';
 import { HOST_NAME, type TestCertificate } from '../drivers/tls';
 import { answersAsTestHost, startServer, stopServer } from './server-process';
+import { apacheGoneLine, removeGame } from './host';
 
 const APACHE = process.env.APACHE_PATH ?? '/usr/sbin/apache2';
 const MODULES = '/usr/lib/apache2/modules';
 
-/** The modules Debian's Apache loads for a site, and the two the game's `.htaccess` needs (headers, rewrite). */
-const LOADED = ['mpm_event', 'authz_core', 'dir', 'mime', 'filter', 'deflate', 'headers', 'rewrite', 'socache_shmcb', 'ssl'];
+/** The modules Debian's Apache loads for a site (alias among them, for a takedown's `Redirect gone`), and the two the game's `.htaccess` needs (headers, rewrite). */
+const LOADED = ['mpm_event', 'authz_core', 'dir', 'mime', 'alias', 'filter', 'deflate', 'headers', 'rewrite', 'socache_shmcb', 'ssl'];
 
 export interface ApacheHost {
   url: string;
   /** The host stops answering, or answers again. */
   setOffline(offline: boolean): Promise<void>;
+  /** The publisher takes the game down as docs/deploying.md says for Apache: the game's files gone, its folder's `.htaccess` the one line that answers 410. */
+  answerGone(): void;
   close(): Promise<void>;
 }
 
@@ -92,6 +95,10 @@ export async function apacheHost(tls: TestCertificate, { dist = 'dist', path = '
   return {
     url: `https://${HOST_NAME}:${port}${path}`,
     setOffline: async (offline) => (offline ? stop() : start()),
+    answerGone: () => {
+      removeGame(root);
+      writeFileSync(join(root, '.htaccess'), `${apacheGoneLine(path)}\n`);
+    },
     close: async () => {
       await stop();
       rmSync(folder, { recursive: true, force: true });

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Response } from '@playwright/test';
@@ -7,6 +7,8 @@ import { expect, test } from './fixture';
 import type { Game } from './game';
 import { apacheHost } from './apache-host';
 import { checkShippedBlock, nginxHost } from './nginx-host';
+import { apacheGoneLine, NGINX_GONE_PAGE, nginxGoneLine } from './host';
+import { GONE_CONFIRM_MS } from '../src/offline/host-word';
 import { HOST_NAME } from '../drivers/tls';
 
 /** What a first visit fetches from the host, by path under the game's folder or part of it. */
@@ -125,6 +127,37 @@ test.describe('in a folder of its host, as deploying.md tells a publisher', () =
       await playsOnlineThenOffline(game, host);
     } finally {
       await host.close();
+    }
+  });
+
+  test.describe('taken down with the 410 that deploying.md gives for the folder, word for word', () => {
+    test.beforeAll(() => {
+      const guide = readFileSync('docs/deploying.md', 'utf8');
+      for (const line of [nginxGoneLine(SUB_PATH), apacheGoneLine(SUB_PATH)]) expect(guide, line).toContain(line);
+    });
+
+    for (const [server, heading] of [
+      ['nginx', NGINX_GONE_PAGE],
+      ['Apache', 'Gone'],
+    ] as const) {
+      test(`on ${server}, the game gives way at a visit a minute after the first 410, and the page goes to the host's answer`, async ({ game, tls }) => {
+        const host = server === 'nginx' ? await nginxHost(tls, { dist: build, path: SUB_PATH }) : await apacheHost(tls, { dist: build, path: SUB_PATH });
+        try {
+          await game.install(host.url);
+          await host.answerGone();
+          await game.reload();
+          // The first 410: the worker stays, and has the page ask again within the minute.
+          expect(await game.askWorkerAboutHost()).toMatchObject({ leave: false });
+          await game.expectHeader(['time: 60', 'score: 0   best: 0']);
+          // A minute on by the worker's clock (its kept word set back), the next visit's 410 is the second word.
+          await game.setHostWordBack(host.url, GONE_CONFIRM_MS);
+          await game.reload();
+          await expect.poll(() => game.otherSiteHeading(), { timeout: 15_000 }).toBe(heading);
+          expect(await game.cachedFiles()).toBe(0);
+        } finally {
+          await host.close();
+        }
+      });
     }
   });
 });
