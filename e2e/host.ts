@@ -37,7 +37,7 @@ export interface VersionedHost {
   /**
    * The publisher's word that the game is gone, as docs/deploying.md gives it
    * for nginx: the game's locations replaced by one that answers 410 for its
-   * folder (`nginxGoneLine`), and the server reloaded.
+   * folder (`nginxGoneLine`), and the server started anew with it.
    */
   answerGone(): Promise<void>;
   /** From now on the host edits every page it serves, as a content network does: its beacon before `</body>`. */

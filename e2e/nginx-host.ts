@@ -258,12 +258,10 @@ export async function nginxHost(tls: TestCertificate, { dist = 'dist', sendsHead
     answerGone: async () => {
       const conf = join(folder, 'server.conf');
       writeFileSync(conf, withLocationsReplaced(readFileSync(conf, 'utf8'), nginxGoneLine(path)));
-      nginx?.kill('SIGHUP');
-      // A reload is done once new workers answer with it.
-      for (let tries = 0; (await served(port, authority, `${path}sw.js`)).status !== 410; tries++) {
-        if (tries > 200) throw new Error(`nginx did not take the line that answers 410: ${readFileSync(log, 'utf8')}`);
-        await new Promise((wait) => setTimeout(wait, 25));
-      }
+      // Started anew rather than reloaded: an old worker would serve a connection the browser keeps open by the old rules.
+      await stop();
+      if ((await start()) === 'port taken') throw new Error(`another server took port ${port} while nginx took the line that answers 410`);
+      if ((await served(port, authority, `${path}sw.js`)).status !== 410) throw new Error(`nginx did not take the line that answers 410: ${readFileSync(log, 'utf8')}`);
     },
     removeAll: () => removeGame(root),
     editPages: () => editPages(root),

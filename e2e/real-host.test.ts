@@ -102,6 +102,8 @@ test('the real host serves every file over HTTPS under its name, with the header
 });
 
 test.describe('in a folder of its host, as deploying.md tells a publisher', () => {
+  // One worker for the group, in order: its one build is made once, and two builds of one project at a time are refused.
+  test.describe.configure({ mode: 'default' });
   let build = '';
   test.beforeAll(() => {
     // ODD_TILE_PATH=… npm run deploy-files: the build for that folder, and its templates (made from it by nginxHost).
@@ -147,7 +149,7 @@ test.describe('in a folder of its host, as deploying.md tells a publisher', () =
           await host.answerGone();
           await game.reload();
           // The first 410: the worker stays, and has the page ask again within the minute.
-          expect(await game.askWorkerAboutHost()).toMatchObject({ leave: false });
+          expect(await game.askWorkerAboutHost()).toMatchObject({ leave: false, askAgainInMs: expect.any(Number) as unknown });
           await game.expectHeader(['time: 60', 'score: 0   best: 0']);
           // A minute on by the worker's clock (its kept word set back), the next visit's 410 is the second word.
           await game.setHostWordBack(host.url, GONE_CONFIRM_MS);
