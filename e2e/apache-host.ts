@@ -24,7 +24,7 @@ export interface ApacheHost {
   /** The host stops answering, or answers again. */
   setOffline(offline: boolean): Promise<void>;
   /** The publisher takes the game down as docs/deploying.md says for Apache: the game's files gone, its folder's `.htaccess` the one line that answers 410. */
-  answerGone(): void;
+  answerGone(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -95,9 +95,11 @@ export async function apacheHost(tls: TestCertificate, { dist = 'dist', path = '
   return {
     url: `https://${HOST_NAME}:${port}${path}`,
     setOffline: async (offline) => (offline ? stop() : start()),
+    // Apache reads the file at every request: no reload.
     answerGone: () => {
       removeGame(root);
       writeFileSync(join(root, '.htaccess'), `${apacheGoneLine(path)}\n`);
+      return Promise.resolve();
     },
     close: async () => {
       await stop();

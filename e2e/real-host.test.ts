@@ -149,7 +149,7 @@ test.describe('in a folder of its host, as deploying.md tells a publisher', () =
           await host.answerGone();
           await game.reload();
           // The first 410: the worker stays, and has the page ask again within the minute.
-          expect(await game.askWorkerAboutHost()).toMatchObject({ leave: false, askAgainInMs: expect.any(Number) as unknown });
+          expect(await game.askWorkerAboutHost()).toMatchObject({ leave: false, askAgainInMs: expect.any(Number) });
           await game.expectHeader(['time: 60', 'score: 0   best: 0']);
           // A minute on by the worker's clock (its kept word set back), the next visit's 410 is the second word.
           await game.setHostWordBack(host.url, GONE_CONFIRM_MS);
