@@ -161,7 +161,7 @@ const PORT_TRIES = 5;
  * for that folder of the host, served there by the templates that
  * `npm run deploy-files` makes for it, as deploying.md tells a publisher.
  */
-export async function nginxHost(tls: TestCertificate, { dist = 'dist', sendsHeaders = true, path = '/' } = {}): Promise<VersionedHost> {
+export async function nginxHost(tls: TestCertificate, { dist = 'dist', sendsHeaders = true, path = '/' } = {}): Promise<VersionedHost & { siteRoot: string }> {
   if (!existsSync(NGINX)) throw new Error(`No nginx at ${NGINX}: install Debian's nginx (apt-get install nginx), or set NGINX_PATH.`);
   const folder = mkdtempSync(join(tmpdir(), 'odd-tile-nginx-'));
   const siteRoot = join(folder, 'root');
@@ -241,6 +241,8 @@ export async function nginxHost(tls: TestCertificate, { dist = 'dist', sendsHead
   }
   return {
     url: `https://${HOST_NAME}:${port}${path}`,
+    // Where the host's own folder is, for a test that puts another site, or another game, beside the game's.
+    siteRoot,
     deploy: (n, code) => deployVersion(dist, root, n, code),
     reloadHeaders: async () => {
       if (!sendsHeaders) return;

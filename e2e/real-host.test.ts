@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Response } from '@playwright/test';
@@ -8,7 +8,7 @@ import type { Game } from './game';
 import { apacheHost } from './apache-host';
 import { checkShippedBlock, nginxHost } from './nginx-host';
 import { apacheGoneLine, NGINX_GONE_PAGE, nginxGoneLine } from './host';
-import { GONE_CONFIRM_MS } from '../src/offline/host-word';
+import { GONE_CONFIRM_MS, REMOVAL_LASTS_MS } from '../src/offline/host-word';
 import { HOST_NAME } from '../drivers/tls';
 
 /** What a first visit fetches from the host, by path under the game's folder or part of it. */
@@ -127,6 +127,32 @@ test.describe('in a folder of its host, as deploying.md tells a publisher', () =
       // The folder without its last slash is the folder.
       expect(await page.evaluate(async (folder) => (await fetch(folder.slice(0, -1))).url, SUB_PATH)).toBe(host.url);
       await playsOnlineThenOffline(game, host);
+    } finally {
+      await host.close();
+    }
+  });
+
+  test('with a game at the root of the same host too, neither the root\'s install nor its takedown empties the copy of the game in the folder, which plays offline', async ({ game, tls }) => {
+    const host = await nginxHost(tls, { dist: build, path: SUB_PATH });
+    try {
+      // The root's game beside the folder's, as a host with a game at each would have.
+      cpSync('dist', host.siteRoot, { recursive: true });
+      const rootUrl = new URL('/', host.url).href;
+      await game.install(host.url);
+      // The root's worker installs and takes over after the folder's.
+      await game.install(rootUrl);
+      // The root's game is removed, and gives way a day after the first 404 (the worker's kept word set back).
+      for (const name of readdirSync(host.siteRoot)) if (name !== SUB_PATH.split('/')[1]) rmSync(join(host.siteRoot, name), { recursive: true, force: true });
+      await game.reload();
+      expect(await game.askWorkerAboutHost()).toMatchObject({ leave: false, askAgainInMs: expect.any(Number) });
+      await game.setHostWordBack(rootUrl, REMOVAL_LASTS_MS);
+      await game.reload();
+      await expect.poll(() => game.player.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).map((registration) => registration.scope))).toEqual([host.url]);
+      await host.setOffline(true);
+      await game.open(host.url);
+      await game.tapPlay();
+      await game.hit();
+      expect((await game.header())[1]).toBe('score: 1   best: 1');
     } finally {
       await host.close();
     }
