@@ -11,7 +11,7 @@ import { deployFiles } from '../scripts/deploy-files.js';
 import { freePort } from '../drivers/free-port';
 import { HOST_NAME, type TestCertificate } from '../drivers/tls';
 import { answersAsTestHost, startServer, stopServer } from './server-process';
-import { apacheGoneLine, removeGame } from './host';
+import { apacheGoneLines, removeGame } from './host';
 
 const APACHE = process.env.APACHE_PATH ?? '/usr/sbin/apache2';
 const MODULES = '/usr/lib/apache2/modules';
@@ -23,8 +23,8 @@ export interface ApacheHost {
   url: string;
   /** The host stops answering, or answers again. */
   setOffline(offline: boolean): Promise<void>;
-  /** The publisher takes the game down as docs/deploying.md says for Apache: the game's files gone, its folder's `.htaccess` the one line that answers 410. */
-  answerGone(): Promise<void>;
+  /** The publisher takes the game down as docs/deploying.md says for Apache: the game's files gone, its folder's `.htaccess` the lines that answer 410, by `module`. */
+  answerGone(module: keyof typeof apacheGoneLines): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -96,9 +96,9 @@ export async function apacheHost(tls: TestCertificate, { dist = 'dist', path = '
     url: `https://${HOST_NAME}:${port}${path}`,
     setOffline: async (offline) => (offline ? stop() : start()),
     // Apache reads the file at every request: no reload.
-    answerGone: () => {
+    answerGone: (module) => {
       removeGame(root);
-      writeFileSync(join(root, '.htaccess'), `${apacheGoneLine(path)}\n`);
+      writeFileSync(join(root, '.htaccess'), `${apacheGoneLines[module](path)}\n`);
       return Promise.resolve();
     },
     close: async () => {

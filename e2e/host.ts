@@ -127,8 +127,11 @@ export const OTHER_SITE = 'Another site';
 /** What an nginx server block holds, in place of the game's locations, to answer 410 for the game in `folder` (docs/deploying.md). */
 export const nginxGoneLine = (folder: string) => `location ^~ ${folder} { return 410; }`;
 
-/** What Apache's `.htaccess` holds, in place of the game's, to answer 410 for the game in `folder` (docs/deploying.md). */
-export const apacheGoneLine = (folder: string) => `Redirect gone ${folder}`;
+/** What Apache's `.htaccess` holds, in place of the game's, to answer 410 for the game in `folder` (docs/deploying.md): with mod_alias, or with mod_rewrite. */
+export const apacheGoneLines = {
+  alias: (folder: string) => `Redirect gone ${folder}`,
+  rewrite: () => 'RewriteEngine On\nRewriteRule ^ - [G]',
+};
 
 /** The heading of nginx's own page for a 410, which the host serves once the game is gone. */
 export const NGINX_GONE_PAGE = '410 Gone';

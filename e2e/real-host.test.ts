@@ -7,7 +7,7 @@ import { expect, test } from './fixture';
 import type { Game } from './game';
 import { apacheHost } from './apache-host';
 import { checkShippedBlock, nginxHost } from './nginx-host';
-import { apacheGoneLine, NGINX_GONE_PAGE, nginxGoneLine } from './host';
+import { apacheGoneLines, NGINX_GONE_PAGE, nginxGoneLine } from './host';
 import { GONE_CONFIRM_MS, REMOVAL_LASTS_MS } from '../src/offline/host-word';
 import { HOST_NAME } from '../drivers/tls';
 
@@ -160,16 +160,24 @@ test.describe('in a folder of its host, as deploying.md tells a publisher', () =
 
   test.describe('taken down with the 410 that deploying.md gives for the folder, word for word', () => {
     test.beforeAll(() => {
-      const guide = readFileSync('docs/deploying.md', 'utf8');
-      for (const line of [nginxGoneLine(SUB_PATH), apacheGoneLine(SUB_PATH)]) expect(guide, line).toContain(line);
+      // The guide's lines as a publisher copies them, without the indent of the list they stand in.
+      const guide = readFileSync('docs/deploying.md', 'utf8').replace(/^[ \t]+/gm, '');
+      for (const lines of [nginxGoneLine(SUB_PATH), apacheGoneLines.alias(SUB_PATH), apacheGoneLines.rewrite()]) expect(guide, lines).toContain(lines);
     });
 
     for (const [server, heading] of [
       ['nginx', NGINX_GONE_PAGE],
-      ['Apache', 'Gone'],
+      ['Apache with mod_alias', 'Gone'],
+      ['Apache with mod_rewrite', 'Gone'],
     ] as const) {
       test(`on ${server}, the game gives way at a visit a minute after the first 410, and the page goes to the host's answer`, async ({ game, tls }) => {
-        const host = server === 'nginx' ? await nginxHost(tls, { dist: build, path: SUB_PATH }) : await apacheHost(tls, { dist: build, path: SUB_PATH });
+        const host =
+          server === 'nginx'
+            ? await nginxHost(tls, { dist: build, path: SUB_PATH })
+            : await apacheHost(tls, { dist: build, path: SUB_PATH }).then((apache) => ({
+                ...apache,
+                answerGone: () => apache.answerGone(server === 'Apache with mod_alias' ? 'alias' : 'rewrite'),
+              }));
         try {
           await game.install(host.url);
           await host.answerGone();
