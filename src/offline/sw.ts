@@ -81,7 +81,10 @@ const takenDown = takedown({
   firstWord: {
     async read() {
       const kept = await caches.match(FIRST_WORD_KEY, { cacheName: HOST_WORD_CACHE });
-      return kept === undefined ? undefined : ((await kept.json()) as GoneSince);
+      if (kept === undefined) return undefined;
+      const word = (await kept.json()) as GoneSince | number;
+      // A version before this one kept the bare time of the first "gone".
+      return typeof word === 'number' ? { since: word } : word;
     },
     async write(word) {
       if (word !== undefined) await (await caches.open(HOST_WORD_CACHE)).put(FIRST_WORD_KEY, new Response(JSON.stringify(word)));
@@ -166,13 +169,12 @@ async function launch(event: FetchEvent): Promise<Response> {
 
 /**
  * The host's own page, which a failed launch went to: from the host while it
- * answers (the game inline, whatever the copy holds), and from the copy once it
- * does not, mended by then, so that a reload there offline, or a phone that
+ * answers within a few seconds (the game inline, whatever the copy holds), and
+ * from the copy once it does not, mended by then, so that a reload there offline, or a phone that
  * restores the app's last address, still plays.
  */
 async function hostFirst(event: FetchEvent): Promise<Response> {
   try {
-    // A host that takes the connection and never answers is no host either.
     return await Promise.race([
       fetch(event.request),
       new Promise<never>((_, late) => setTimeout(() => late(new Error(`the host gave no page within ${HOST_PAGE_LIMIT_MS} ms`)), HOST_PAGE_LIMIT_MS)),
