@@ -12,6 +12,7 @@ import { deployFiles } from '../scripts/deploy-files.js';
 import { freePort } from '../drivers/free-port';
 import { HOST_NAME, type TestCertificate } from '../drivers/tls';
 import { answersAsTestHost, startServer, stopServer } from './server-process';
+import { apacheGoneLines, removeGame } from './host';
 
 const APACHE = process.env.APACHE_PATH ?? '/usr/sbin/apache2';
 const MODULES = '/usr/lib/apache2/modules';
@@ -42,6 +43,8 @@ export interface ApacheHost {
   root: string;
   /** The host stops answering, or answers again. */
   setOffline(offline: boolean): Promise<void>;
+  /** The publisher takes the game down as docs/deploying.md says for Apache: the game's files gone, its folder's `.htaccess` the lines that answer 410, by `module`. */
+  answerGone(module: keyof typeof apacheGoneLines): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -129,6 +132,12 @@ export async function apacheHost(
     layout,
     root,
     setOffline: async (offline) => (offline ? stop() : start()),
+    // Apache reads the file at every request: no reload.
+    answerGone: (module) => {
+      removeGame(root);
+      writeFileSync(join(root, '.htaccess'), `${apacheGoneLines[module](path)}\n`);
+      return Promise.resolve();
+    },
     close: async () => {
       await stop();
       rmSync(folder, { recursive: true, force: true });

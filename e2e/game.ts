@@ -3,6 +3,7 @@
 // driver of whichever engine runs them. Chromium's own tools are reached
 // through `game.chromium()` alone, so a reader sees at once what runs where.
 import { expect } from '@playwright/test';
+import { firstWordKey, GAME_GONE, hostWordCache, LOOK_FAILED, type Verdict } from '../src/offline/host-word';
 import { APPLY_UPDATE } from '../src/offline/update-handshake';
 import { BEST_STORAGE_NAME } from '../src/store/best';
 import type { ChromiumPlayer, ChromiumTools } from '../drivers/chromium';
@@ -419,6 +420,58 @@ export class Game {
   /** The address the page is at. */
   address(): Promise<string> {
     return this.player.evaluate(() => location.href);
+  }
+
+  /** The address the page's document was loaded from, whatever it shows now. */
+  loadedFrom(): Promise<string> {
+    return this.player.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.name ?? '');
+  }
+
+  /**
+   * Asks the worker about the host as a page whose look failed does, and waits
+   * for its verdict: it stays, with when to ask again; or, where it leaves,
+   * 'gone', as it tells its pages (the page may already be leaving for the host's answer).
+   */
+  askWorkerAboutHost(): Promise<Verdict | 'gone'> {
+    return this.player
+      .evaluate(
+        ([look, gone]) =>
+          new Promise<Verdict | 'gone'>((resolve) => {
+            const worker = navigator.serviceWorker.controller;
+            if (worker === null) throw new Error('no worker controls the page');
+            navigator.serviceWorker.addEventListener('message', (event) => {
+              if ((event.data as { type?: string } | null)?.type === gone) resolve('gone');
+            });
+            const { port1, port2 } = new MessageChannel();
+            port1.onmessage = (event) => resolve(event.data as Verdict);
+            worker.postMessage({ type: look }, [port2]);
+          }),
+        [LOOK_FAILED, GAME_GONE] as const,
+      )
+      .catch(() => 'gone' as const);
+  }
+
+  /**
+   * Sets back by `ms` every time the worker of `scope` keeps of the host's
+   * word, as if that long had passed since it heard it: the worker reads its
+   * own clock, which no test can move, and this is the record it weighs that
+   * clock against. Done through the page's Cache API, the worker's cache being the origin's.
+   */
+  async setHostWordBack(scope: string, ms: number): Promise<void> {
+    const done = await this.player.evaluate(
+      async ([cacheName, key, by]) => {
+        const cache = await caches.open(cacheName);
+        const kept = await cache.match(key);
+        if (kept === undefined) return false;
+        const word = (await kept.json()) as unknown;
+        const back = (value: unknown): unknown =>
+          typeof value === 'number' ? value - by : typeof value === 'object' && value !== null ? Object.fromEntries(Object.entries(value).map(([name, at]) => [name, back(at)])) : value;
+        await cache.put(key, new Response(JSON.stringify(back(word))));
+        return true;
+      },
+      [hostWordCache(scope), firstWordKey(scope), ms] as const,
+    );
+    if (!done) throw new Error('the worker keeps no word of the host to set back');
   }
 }
 

@@ -1,6 +1,6 @@
 import { START, twoControlledTabs, untouched } from './chromium-only';
 import { expect, test } from './fixture';
-import { OTHER_SITE } from './host';
+import { NGINX_GONE_PAGE } from './host';
 
 test('a game that runs when its host takes it down plays on to its end, then goes to the host\'s answer; a tab between games goes at once', async ({ game: player, host }) => {
   test.setTimeout(150_000);
@@ -9,9 +9,9 @@ test('a game that runs when its host takes it down plays on to its end, then goe
   await player.tapPlay();
   await player.hit(2, 'from the page');
 
-  host.takeDown();
+  await host.answerGone();
   // The other tab comes back to the foreground between games, again and
-  // again: its looks meet the host's 404, and the one a minute after the first
+  // again: its looks meet the host's 410, and the one a minute after the first
   // is the host's second word. The page clock stands still, so the looks are the test's.
   await expect
     .poll(
@@ -22,7 +22,7 @@ test('a game that runs when its host takes it down plays on to its end, then goe
       },
       { timeout: 100_000, intervals: [5_000] },
     )
-    .toBe(OTHER_SITE);
+    .toBe(NGINX_GONE_PAGE);
   // The game plays on, on the page it was loaded with.
   expect(await untouched(player)).toEqual({ openedOnce: true, takeOvers: 0 });
   await player.hit(1, 'from the page');
@@ -30,5 +30,5 @@ test('a game that runs when its host takes it down plays on to its end, then goe
 
   // It runs out, and the page goes to what the host now serves.
   await clock.runFor(60_000);
-  await expect.poll(() => player.otherSiteHeading(), { timeout: 15_000 }).toBe(OTHER_SITE);
+  await expect.poll(() => player.otherSiteHeading(), { timeout: 15_000 }).toBe(NGINX_GONE_PAGE);
 });

@@ -49,6 +49,12 @@ export interface VersionedHost {
    * its one page at the root, and a 404 for every file of the game.
    */
   takeDown(): void;
+  /**
+   * The publisher's word that the game is gone, as docs/deploying.md gives it
+   * for nginx: the game's locations replaced by one that answers 410 for its
+   * folder (`nginxGoneLine`), and the server started anew with it.
+   */
+  answerGone(): Promise<void>;
   /** From now on the host edits every page it serves, as a content network does: its beacon before `</body>`. */
   editPages(): void;
   /** From now on the host serves the image `path` (of the game's folder) recompressed, losslessly, as an image optimiser does. */
@@ -61,6 +67,8 @@ export interface VersionedHost {
   requests(): HostRequest[];
   /** The host stops answering (every connection is refused), or answers again. */
   setOffline(offline: boolean): Promise<void>;
+  /** The host hangs (every connection is taken, and never answered), or answers again. */
+  setHanging(hanging: boolean): Promise<void>;
   /** The game's script as the host sends it, held back or broken as a test asks. */
   readonly gameScript: Gate;
   /** The two Comfortaa files as the host sends them, held back as a test asks. */
@@ -173,6 +181,18 @@ export function editPages(root: string): void {
 
 /** What the host serves once the game is taken down: another site, with a heading the tests read. */
 export const OTHER_SITE = 'Another site';
+
+/** What an nginx server block holds, in place of the game's locations, to answer 410 for the game in `folder` (docs/deploying.md). */
+export const nginxGoneLine = (folder: string) => `location ^~ ${folder} { return 410; }`;
+
+/** What Apache's `.htaccess` holds, in place of the game's, to answer 410 for the game in `folder` (docs/deploying.md): with mod_alias, or with mod_rewrite. */
+export const apacheGoneLines = {
+  alias: (folder: string) => `Redirect gone ${folder}`,
+  rewrite: () => 'RewriteEngine On\nRewriteRule ^ - [G]',
+};
+
+/** The heading of nginx's own page for a 410, which the host serves once the game is gone. */
+export const NGINX_GONE_PAGE = '410 Gone';
 
 /** Empties `root`. */
 export function removeGame(root: string): void {

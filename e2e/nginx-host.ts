@@ -7,11 +7,12 @@ import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, wr
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { request as httpsRequest } from 'node:https';
+import { createServer, type Socket } from 'node:net';
 import { deployFiles } from '../scripts/deploy-files.js';
 import { rulesOfBuild } from '../scripts/host-rules.js';
 import { NGINX_HEADERS_SNIPPET, nginxHeaders, PLACEHOLDERS } from '../scripts/server-configs.js';
 import { freePort } from '../drivers/free-port';
-import { deployVersion, editPages, recompressImage, removeGame, takeDownGame, type HostRequest, type VersionedHost } from './host';
+import { deployVersion, editPages, nginxGoneLine, recompressImage, removeGame, takeDownGame, type HostRequest, type VersionedHost } from './host';
 import { FONTS_LOCATION, GAME_SCRIPT_LOCATION, gate } from './gate';
 import { answersAsTestHost, startServer, stopServer } from './server-process';
 import { HOST_NAME, type TestCertificate } from '../drivers/tls';
@@ -118,17 +119,37 @@ export function checkShippedBlock(tls: TestCertificate, brotli: boolean): { ok: 
 /** Whether this nginx has the brotli module the shipped block can use. */
 export const HAS_BROTLI = existsSync(BROTLI_MODULE);
 
-/** The policy the host on `port` sends with the game's page at `path`. */
-function policyServed(port: number, authority: Buffer, path: string): Promise<string | undefined> {
+/** The status and policy with which the host on `port` answers `path`. */
+function served(port: number, authority: Buffer, path: string): Promise<{ status: number | undefined; policy: string | undefined }> {
   return new Promise((done, fail) => {
     const request = httpsRequest({ host: '127.0.0.1', port, path, servername: HOST_NAME, ca: authority, headers: { host: HOST_NAME } }, (response) => {
       response.resume();
       const policy = response.headers['content-security-policy'];
-      done(Array.isArray(policy) ? policy[0] : policy);
+      done({ status: response.statusCode, policy: Array.isArray(policy) ? policy[0] : policy });
     });
     request.on('error', fail);
     request.end();
   });
+}
+
+/** `block` with its locations (every one of them the game's) replaced by `line`. */
+function withLocationsReplaced(block: string, line: string): string {
+  let bare = block;
+  for (let at = bare.search(/\n[ \t]*location /); at >= 0; at = bare.search(/\n[ \t]*location /)) {
+    // To the brace that closes the location's own: a location may hold a block of its own (`types { }`).
+    let depth = 0;
+    let end = bare.indexOf('{', at);
+    for (; end < bare.length; end++) {
+      if (bare[end] === '{') depth++;
+      else if (bare[end] === '}' && --depth === 0) break;
+    }
+    if (end >= bare.length) throw new Error('a location of the server block never closes');
+    bare = bare.slice(0, at) + bare.slice(end + 1);
+  }
+  // The server block's own end, at the start of its line (a commented block may follow it).
+  const close = bare.search(/^\}/m);
+  if (bare === block || close < 0) throw new Error('the server block has no locations to replace');
+  return `${bare.slice(0, close)}    ${line}\n${bare.slice(close)}`;
 }
 
 /** How many free ports a host tries before it gives up: another process may take one between its choice and nginx's bind. */
@@ -141,7 +162,7 @@ const PORT_TRIES = 5;
  * With `gated` false, the game's script and the fonts are served as the
  * block serves them, not through the tests' gates.
  */
-export async function nginxHost(tls: TestCertificate, { dist = 'dist', sendsHeaders = true, path = '/', gated = true } = {}): Promise<VersionedHost> {
+export async function nginxHost(tls: TestCertificate, { dist = 'dist', sendsHeaders = true, path = '/', gated = true } = {}): Promise<VersionedHost & { siteRoot: string }> {
   if (!existsSync(NGINX)) throw new Error(`No nginx at ${NGINX}: install Debian's nginx (apt-get install nginx), or set NGINX_PATH.`);
   const folder = mkdtempSync(join(tmpdir(), 'odd-tile-nginx-'));
   const siteRoot = join(folder, 'root');
@@ -199,6 +220,15 @@ export async function nginxHost(tls: TestCertificate, { dist = 'dist', sendsHead
     nginx = undefined;
     await stopServer(running);
   };
+  /** The server that takes every connection and never answers, while the host hangs. */
+  let hangs: { server: ReturnType<typeof createServer>; taken: Set<Socket> } | undefined;
+  const unhang = async () => {
+    if (hangs === undefined) return;
+    const { server, taken } = hangs;
+    hangs = undefined;
+    for (const socket of taken) socket.destroy();
+    await new Promise((closed) => server.close(closed));
+  };
   for (let tries = 1; ; tries++) {
     port = await freePort();
     writeConfig(folder, {
@@ -225,6 +255,8 @@ export async function nginxHost(tls: TestCertificate, { dist = 'dist', sendsHead
   }
   return {
     url: `https://${HOST_NAME}:${port}${path}`,
+    // Where the host's own folder is, for a test that puts another site, or another game, beside the game's.
+    siteRoot,
     deploy: (n, code, { notYet } = {}) => deployVersion(dist, root, n, code, notYet),
     reloadHeaders: async () => {
       if (!sendsHeaders) return;
@@ -233,12 +265,20 @@ export async function nginxHost(tls: TestCertificate, { dist = 'dist', sendsHead
       nginx?.kill('SIGHUP');
       // A reload is done once new workers answer: the policy of the pages now served.
       const policy = /Content-Security-Policy "([^"]*)"/.exec(headers)?.[1];
-      for (let tries = 0; (await policyServed(port, authority, path)) !== policy; tries++) {
+      for (let tries = 0; (await served(port, authority, path)).policy !== policy; tries++) {
         if (tries > 200) throw new Error('nginx did not take the new header rules');
         await new Promise((wait) => setTimeout(wait, 25));
       }
     },
     takeDown: () => takeDownGame(root),
+    answerGone: async () => {
+      const conf = join(folder, 'server.conf');
+      writeFileSync(conf, withLocationsReplaced(readFileSync(conf, 'utf8'), nginxGoneLine(path)));
+      // Started anew rather than reloaded: an old worker would serve a connection the browser keeps open by the old rules.
+      await stop();
+      if ((await start()) === 'port taken') throw new Error(`another server took port ${port} while nginx took the line that answers 410`);
+      if ((await served(port, authority, `${path}sw.js`)).status !== 410) throw new Error(`nginx did not take the line that answers 410: ${readFileSync(log, 'utf8')}`);
+    },
     removeAll: () => removeGame(root),
     editPages: () => editPages(root),
     recompress: (path) => recompressImage(root, path),
@@ -249,9 +289,22 @@ export async function nginxHost(tls: TestCertificate, { dist = 'dist', sendsHead
       // The origin must stay the same, so the port cannot change: say so rather than serve from another.
       if ((await start()) === 'port taken') throw new Error(`another server took port ${port} while the test host was away`);
     },
+    setHanging: async (hanging) => {
+      if (hanging) {
+        await stop();
+        const taken = new Set<Socket>();
+        const server = createServer((socket) => void taken.add(socket));
+        await new Promise<void>((listening, fail) => server.once('error', fail).listen(port, '127.0.0.1', listening));
+        hangs = { server, taken };
+        return;
+      }
+      await unhang();
+      if ((await start()) === 'port taken') throw new Error(`another server took port ${port} while the test host hung`);
+    },
     gameScript,
     fonts,
     close: async () => {
+      await unhang();
       await stop();
       await Promise.all([gameScript.close(), fonts.close()]);
       rmSync(folder, { recursive: true, force: true });

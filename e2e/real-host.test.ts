@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Response } from '@playwright/test';
@@ -10,8 +10,9 @@ import { checkShippedBlock, nginxHost } from './nginx-host';
 import { ask, CLIENTS, filesOfBuild, typeOf, type Client } from './served-files';
 import { headersFor, rulesOfBuild } from '../scripts/host-rules.js';
 import { deployFiles } from '../scripts/deploy-files.js';
-import { deployVersion, VERSION_META } from './host';
+import { apacheGoneLines, deployVersion, NGINX_GONE_PAGE, nginxGoneLine, VERSION_META } from './host';
 import { COMPRESSIBLE } from '../src/site.js';
+import { GONE_CONFIRM_MS, REMOVAL_LASTS_MS } from '../src/offline/host-word';
 import { HOST_NAME, type TestCertificate } from '../drivers/tls';
 
 /** What a first visit fetches from the host, by path under the game's folder or part of it. */
@@ -104,6 +105,8 @@ test('the real host serves every file over HTTPS under its name, with the header
 });
 
 test.describe('in a folder of its host, as deploying.md tells a publisher', () => {
+  // One worker for the group, in order: its one build is made once, and two builds of one project at a time are refused.
+  test.describe.configure({ mode: 'default' });
   let build = '';
   test.beforeAll(() => {
     // ODD_TILE_PATH=… npm run deploy-files: the build for that folder, and its templates (made from it by nginxHost).
@@ -130,6 +133,71 @@ test.describe('in a folder of its host, as deploying.md tells a publisher', () =
       await expectNoHeadersFileServed(game);
     } finally {
       await host.close();
+    }
+  });
+
+  test('with a game at the root of the same host too, neither the root\'s install nor its takedown empties the copy of the game in the folder, which plays offline', async ({ game, tls }) => {
+    const host = await nginxHost(tls, { dist: build, path: SUB_PATH });
+    try {
+      // The root's game beside the folder's, as a host with a game at each would have.
+      cpSync('dist', host.siteRoot, { recursive: true });
+      const rootUrl = new URL('/', host.url).href;
+      await game.install(host.url);
+      // The root's worker installs and takes over after the folder's.
+      await game.install(rootUrl);
+      // The root's game is removed, and gives way a day after the first 404 (the worker's kept word set back).
+      for (const name of readdirSync(host.siteRoot)) if (name !== SUB_PATH.split('/')[1]) rmSync(join(host.siteRoot, name), { recursive: true, force: true });
+      await game.reload();
+      expect(await game.askWorkerAboutHost()).toMatchObject({ leave: false, askAgainInMs: expect.any(Number) });
+      await game.setHostWordBack(rootUrl, REMOVAL_LASTS_MS);
+      await game.reload();
+      await expect.poll(() => game.player.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).map((registration) => registration.scope))).toEqual([host.url]);
+      await host.setOffline(true);
+      await game.open(host.url);
+      await game.tapPlay();
+      await game.hit();
+      expect((await game.header())[1]).toBe('score: 1   best: 1');
+    } finally {
+      await host.close();
+    }
+  });
+
+  test.describe('taken down with the 410 that deploying.md gives for the folder, word for word', () => {
+    test.beforeAll(() => {
+      // The guide's lines as a publisher copies them, without the indent of the list they stand in.
+      const guide = readFileSync('docs/deploying.md', 'utf8').replace(/^[ \t]+/gm, '');
+      for (const lines of [nginxGoneLine(SUB_PATH), apacheGoneLines.alias(SUB_PATH), apacheGoneLines.rewrite()]) expect(guide, lines).toContain(lines);
+    });
+
+    for (const [server, heading] of [
+      ['nginx', NGINX_GONE_PAGE],
+      ['Apache with mod_alias', 'Gone'],
+      ['Apache with mod_rewrite', 'Gone'],
+    ] as const) {
+      test(`on ${server}, the game gives way at a visit a minute after the first 410, and the page goes to the host's answer`, async ({ game, tls }) => {
+        const host =
+          server === 'nginx'
+            ? await nginxHost(tls, { dist: build, path: SUB_PATH })
+            : await apacheHost(tls, { dist: build, path: SUB_PATH }).then((apache) => ({
+                ...apache,
+                answerGone: () => apache.answerGone(server === 'Apache with mod_alias' ? 'alias' : 'rewrite'),
+              }));
+        try {
+          await game.install(host.url);
+          await host.answerGone();
+          await game.reload();
+          // The first 410: the worker stays, and has the page ask again within the minute.
+          expect(await game.askWorkerAboutHost()).toMatchObject({ leave: false, askAgainInMs: expect.any(Number) });
+          await game.expectHeader(['time: 60', 'score: 0   best: 0']);
+          // A minute on by the worker's clock (its kept word set back), the next visit's 410 is the second word.
+          await game.setHostWordBack(host.url, GONE_CONFIRM_MS);
+          await game.reload();
+          await expect.poll(() => game.otherSiteHeading(), { timeout: 15_000 }).toBe(heading);
+          expect(await game.cachedFiles()).toBe(0);
+        } finally {
+          await host.close();
+        }
+      });
     }
   });
 });

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { hostPage } from '../../src/offline/addresses';
 import { expect, test } from '../fixture';
 import { WORKER_STEPS, type Game } from '../game';
 import type { VersionedHost } from '../host';
@@ -77,16 +78,16 @@ for (const [where, edits] of [
     // The page goes on to the host's own meanwhile: asked mid-way, it has no document to answer.
     await expect.poll(() => game.header().catch(() => ['', '']), { timeout: 10_000 }).toEqual(['time: 60', 'score: 0   best: 0']);
     await expect.poll(() => game.offlineCopyTexts(SCRIPT).catch(() => [SPOILED]), { timeout: 15_000 }).not.toContain(SPOILED);
-    // Offline: the window where the recovery left it plays from the mended
-    // copy (a reload, or a phone that restores the app's last address), and so does the next launch.
-    expect(await game.address()).toMatch(/\?from-host=$/);
+    // The recovery took the window to the host's page, whose game, once it runs, takes the game's own address back.
+    expect(await game.loadedFrom()).toBe(hostPage(host.url).href);
+    await expect.poll(() => game.address()).toBe(host.url);
+    // Offline: the host's page's address (a phone that restores it from before) plays from the mended copy, and so does the next launch.
     await host.setOffline(true);
-    await game.reload();
     for (const [launch, best] of [
-      ['where the recovery left it', 0],
+      ['the host\'s page, restored', 0],
       ['the next launch', 1],
     ] as const) {
-      if (launch === 'the next launch') await game.player.navigate(host.url);
+      await game.player.navigate(launch === 'the next launch' ? host.url : hostPage(host.url).href);
       await game.expectHeader(['time: 60', `score: 0   best: ${best}`]);
       await game.tapPlay();
       await game.hit();

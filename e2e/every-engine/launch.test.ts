@@ -7,6 +7,7 @@ import { expect, test } from '../fixture';
 import type { Game } from '../game';
 import type { VersionedHost } from '../host';
 import { centre } from '../pixels';
+import { HOST_PAGE_LIMIT_MS, hostPage } from '../../src/offline/addresses';
 
 /** The game's script, as the worker's copy names it. */
 const GAME_SCRIPT = /\/assets\/index-[\w-]+\.js/;
@@ -98,10 +99,37 @@ test('a launch whose game script fails as it takes over goes to the host\'s own 
   await game.reload('parsed');
   await expect.poll(() => host.gameScript.waiting()).toBe(true);
   host.gameScript.release();
-  await expect.poll(() => game.address().catch(() => 'leaving')).toMatch(/\?from-host=$/);
+  await expect.poll(() => game.loadedFrom().catch(() => 'leaving')).toBe(hostPage(host.url).href);
+  // Once its game runs, the window is back at the game's own address, which a reload or a restored app opens.
+  await expect.poll(() => game.address()).toBe(host.url);
   await game.tapPlay();
   await game.hit();
   expect((await game.header())[1]).toBe('score: 1   best: 1');
+});
+
+test('the host\'s page a failed launch went to, opened again while the host hangs, comes from the copy within its limit and plays, at the game\'s own address', async ({ game, host }) => {
+  await game.install(host.url);
+  await host.setHanging(true);
+  // As a phone restores the app's last address: the host takes the connection and never answers.
+  await game.player.navigate(hostPage(host.url).href);
+  await game.expectHeader(['time: 60', 'score: 0   best: 0'], HOST_PAGE_LIMIT_MS + 5_000);
+  await expect.poll(() => game.address()).toBe(host.url);
+  await game.tapPlay();
+  await game.hit();
+  expect((await game.header())[1]).toBe('score: 1   best: 1');
+  await host.setHanging(false);
+});
+
+test('a launch whose game script cannot come while the host hangs shows no "play" once the host has had its few seconds', async ({ game, host }) => {
+  await game.install(host.url);
+  await game.storeBest('4');
+  await game.loseFromOfflineCopy(GAME_SCRIPT);
+  await host.setHanging(true);
+  await game.reload('parsed');
+  // The script's request hangs until the launch gives up on its game (launch-script.ts), then the question to the host until its own limit: well within half a minute.
+  await expect.poll(() => game.box('.play'), { timeout: 30_000 }).toBeNull();
+  await game.expectHeader(['time: 60', 'score: 0   best: 4']);
+  await host.setHanging(false);
 });
 
 test('an address under the game\'s folder that names no page gets the host\'s answer, not a game', async ({ game, host }) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hostPage, pageAsked } from './addresses';
+import { hostPage, ownAddress, pageAsked } from './addresses';
 
 describe('pageAsked', () => {
   it.each([
@@ -28,5 +28,15 @@ describe('hostPage', () => {
     const url = hostPage('https://host.test/games/odd/index.html?source=home');
     expect(url.href).toBe('https://host.test/games/odd/?from-host=');
     expect(pageAsked(url, new URL('https://host.test/games/odd/'))).toBe('host');
+  });
+});
+
+describe('ownAddress', () => {
+  it.each([
+    ['the host\'s page a failed launch went to', 'https://host.test/games/odd/?from-host=', 'https://host.test/games/odd/'],
+    ['the same, by index.html', 'https://host.test/games/odd/index.html?from-host=', 'https://host.test/games/odd/'],
+    ['the game\'s own page', 'https://host.test/games/odd/?source=home', undefined],
+  ])('of %s is %s', (_name, href, own) => {
+    expect(ownAddress(href)).toBe(own);
   });
 });

@@ -28,3 +28,18 @@ export function hostPage(base: string): URL {
   url.searchParams.set(FROM_HOST, '');
   return url;
 }
+
+/** How long the host's page may take before the copy answers for it: a host that hangs must not keep a failed launch blank. */
+export const HOST_PAGE_LIMIT_MS = 4_000;
+
+/**
+ * The game's own address for a window at `href`, where it is the host's page
+ * a failed launch went to; undefined otherwise. Once that page's game runs,
+ * the window takes it back, so that a reload or a restored app address is
+ * the game's own again.
+ */
+export function ownAddress(href: string): string | undefined {
+  const url = new URL(href);
+  if (!url.searchParams.has(FROM_HOST)) return undefined;
+  return new URL('./', url).href;
+}

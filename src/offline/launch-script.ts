@@ -10,7 +10,7 @@
 // host's own page, which holds the game inline, or, with no host to reach,
 // takes "play" away.
 import { afterFirstFrame } from '../browser/after-first-frame';
-import { hostPage } from './addresses';
+import { HOST_PAGE_LIMIT_MS, hostPage } from './addresses';
 import { askForGameFont } from '../fonts/faces';
 import { GAME_FILE_ATTRIBUTE, ROOT_ID } from '../site.js';
 import { GAME_FAILED } from './copy-mend';
@@ -24,12 +24,13 @@ async function recover(root: HTMLElement): Promise<void> {
   const page = hostPage(document.baseURI);
   try {
     // Asked first, so that with no host the player keeps this page and their best score on it.
-    if ((await fetch(page, { method: 'HEAD', cache: 'no-store' })).ok) {
+    // A host that takes the connection and never answers is no host either.
+    if ((await fetch(page, { method: 'HEAD', cache: 'no-store', signal: AbortSignal.timeout(HOST_PAGE_LIMIT_MS) })).ok) {
       location.replace(page.href);
       return;
     }
   } catch {
-    // No host: this page is all there is.
+    // No host, or none in time: this page is all there is.
   }
   showNoGame(root);
 }

@@ -172,6 +172,46 @@ describe('keepOffline', () => {
     expect(workers.registration.update).toHaveBeenCalledTimes(timers.length + 1);
   });
 
+  it('after failed looks, looks again at the soonest time it was told: a 410 heard after a 404 within its minute, not at the end of the 404\'s day', async () => {
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
+    const workers = fakeWorkers(true);
+    workers.registration.update.mockImplementation(() => Promise.reject(new TypeError('404')));
+    const scheduled: { ms: number; task: () => void }[] = [];
+    const clock = { now: 0 };
+    keepOffline({ game: fakeGame(), container: workers.container, locks: fakeLocks(), reload: vi.fn(), now: () => clock.now, later: (task, ms) => scheduled.push({ task, ms }) });
+    const answer = async (verdict: Verdict) => {
+      await new Promise((settled) => setTimeout(settled, 0));
+      const calls = workers.registration.active.postMessage.mock.calls as [unknown, MessagePort[]][];
+      calls.at(-1)?.[1][0]?.postMessage(verdict);
+      await new Promise((settled) => setTimeout(settled, 10));
+    };
+    const DAY = 24 * 60 * 60 * 1000;
+    await answer({ leave: false, askAgainInMs: DAY });
+    clock.now = 1000;
+    setVisibility('visible');
+    await answer({ leave: false, askAgainInMs: 60_000 });
+    // A third answer, due after the one pending, adds no look.
+    clock.now = 2000;
+    setVisibility('visible');
+    await answer({ leave: false, askAgainInMs: DAY });
+    expect(scheduled.map(({ ms }) => ms)).toEqual([DAY, 60_000]);
+    const looks = workers.registration.update.mock.calls.length;
+    scheduled[1]?.task();
+    scheduled[0]?.task();
+    expect(workers.registration.update).toHaveBeenCalledTimes(looks + 1);
+  });
+
+  it.each([
+    ['the host\'s page a failed launch went to, which takes the game\'s own address back', '/games/odd/?from-host=', '/games/odd/'],
+    ['the game\'s own page, which keeps its address', '/games/odd/?source=home', '/games/odd/?source=home'],
+  ])('on %s', async (_name, before, after) => {
+    history.replaceState(null, '', before);
+    const workers = fakeWorkers(true);
+    keepOffline({ game: fakeGame(), container: workers.container, locks: fakeLocks(), reload: vi.fn() });
+    expect(location.pathname + location.search).toBe(after);
+    history.replaceState(null, '', '/');
+  });
+
   it.each([true, false])('takes a second launch of the app and leaves the window as it is, playing: %s', async (playing) => {
     const workers = fakeWorkers(true);
     const game = fakeGame(playing);

@@ -2,6 +2,7 @@
 // registers the worker, lets a new version in only between games, out of
 // sight, and leaves for the host's answer when the host took the game down.
 import { GAME_GONE, HOST_ANSWERED, LOOK_FAILED, type Verdict } from './host-word';
+import { ownAddress } from './addresses';
 import { keepOneWindow, type LaunchQueue } from './second-launch';
 import { APPLY_UPDATE, holdWhilePlaying, type RunningGame } from './update-handshake';
 
@@ -37,9 +38,9 @@ export interface OfflineOptions {
  *
  * A look that fails is the worker's to read (host-word.ts), and one that
  * succeeds tells it that the host still serves the game. Where the host's
- * answer says the game is gone, the worker needs it twice, a minute apart: the
- * page looks again when the worker says, so that a player who stays meets the
- * second answer on the same visit. Once the worker has left and said so, the
+ * answer says the game is gone, the worker waits for it to be meant (a 410 a
+ * minute on, a 404 a day on): the page looks again when the worker says, so
+ * that a player who stays meets the second answer on the same visit. Once the worker has left and said so, the
  * page goes to the host's answer at once, or, in a running game, when it ends
  * or the page is hidden.
  */
@@ -54,6 +55,9 @@ export function keepOffline({
   launches = (window as { launchQueue?: LaunchQueue }).launchQueue,
 }: OfflineOptions): void {
   keepOneWindow(launches);
+  // The host's page a failed launch went to runs its game: the window takes the game's own address back.
+  const own = ownAddress(location.href);
+  if (own !== undefined) history.replaceState(history.state, '', own);
   // A first visit is taken over by the worker it installs: same files, nothing to reload.
   let awaitingFirstWorker = container.controller === null;
   let reloadPending = false;
@@ -80,16 +84,23 @@ export function keepOffline({
     }
   };
 
-  let lookAgain = false;
+  // When the page looks again as the worker said: the soonest it was told, so a
+  // 410 heard after a 404 is asked again within its minute, not the 404's day.
+  let lookDue: number | undefined;
   const askHost = (worker: ServiceWorker | null | undefined) => {
     if (worker == null) return;
     const { port1, port2 } = new MessageChannel();
     port1.onmessage = ({ data }: MessageEvent<Verdict>) => {
+      // One verdict per question.
+      port1.onmessage = null;
       port1.close();
-      if (data.leave || data.askAgainInMs === undefined || lookAgain) return;
-      lookAgain = true;
+      if (data.leave || data.askAgainInMs === undefined) return;
+      const due = now() + data.askAgainInMs;
+      if (lookDue !== undefined && lookDue <= due) return;
+      lookDue = due;
       later(() => {
-        lookAgain = false;
+        if (lookDue !== due) return;
+        lookDue = undefined;
         check();
       }, data.askAgainInMs);
     };

@@ -11,14 +11,15 @@
 // (built-file.ts) and kept under the build's own headers (kept-page.ts). An
 // install that fails keeps what it stored, and the next tries only the rest.
 import { cacheNames } from 'workbox-core';
-import { addPlugins, cleanupOutdatedCaches, getCacheKeyForURL, matchPrecache, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
+import { addPlugins, getCacheKeyForURL, matchPrecache, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { LAUNCH_PAGE } from '../site.js';
-import { pageAsked } from './addresses';
+import { HOST_PAGE_LIMIT_MS, pageAsked } from './addresses';
 import { asKept } from './kept-page';
 import { isBuiltFile, type BuiltFile, type FileBody } from './built-file';
 import { copyMender, GAME_FAILED } from './copy-mend';
 import { giveWay } from './give-way';
-import { GAME_GONE, HOST_ANSWER_LIMIT_MS, HOST_ANSWERED, LOOK_FAILED } from './host-word';
+import { GAME_GONE, HOST_ANSWER_LIMIT_MS, HOST_ANSWERED, LOOK_FAILED, firstWordKey, hostWordCache, type GoneSince } from './host-word';
+import { cachesOfScope, outdatedPrecaches } from './own-caches';
 import { precacheHealer } from './precache-healing';
 import { takedown } from './takedown';
 import { APPLY_UPDATE, takeOverWhenNoGameRuns } from './update-handshake';
@@ -86,9 +87,9 @@ async function bodyOf(response: Response): Promise<FileBody> {
 /** Whether the copy may keep `response` as the build's file at `url`: no error, and the build's file. */
 const keepable = async (url: string, response: Response) => response.status < 400 && (await isBuiltFile(builtFile(url), await bodyOf(response)));
 
-/** Where the host's first "gone" is kept: a cache of the scope's own, which leaves with the copy. */
-const HOST_WORD_CACHE = `odd-tile-host-word-${self.registration.scope}`;
-const FIRST_WORD_KEY = new URL('first-word', self.registration.scope).href;
+/** Where the host's first "gone" is kept: a cache of the scope's own, named by it as Workbox names the copy, which leaves with the copy. */
+const HOST_WORD_CACHE = hostWordCache(self.registration.scope);
+const FIRST_WORD_KEY = firstWordKey(self.registration.scope);
 
 // The takedown: the worker's one road to leaving, asked by its pages' looks.
 const takenDown = takedown({
@@ -96,17 +97,21 @@ const takenDown = takedown({
   firstWord: {
     async read() {
       const kept = await caches.match(FIRST_WORD_KEY, { cacheName: HOST_WORD_CACHE });
-      return kept === undefined ? undefined : Number(await kept.text());
+      if (kept === undefined) return undefined;
+      const word = (await kept.json()) as GoneSince | number;
+      // A version before this one kept the bare time of the first "gone".
+      return typeof word === 'number' ? { since: word } : word;
     },
-    async write(at) {
-      if (at !== undefined) await (await caches.open(HOST_WORD_CACHE)).put(FIRST_WORD_KEY, new Response(String(at)));
+    async write(word) {
+      if (word !== undefined) await (await caches.open(HOST_WORD_CACHE)).put(FIRST_WORD_KEY, new Response(JSON.stringify(word)));
       else if (await caches.has(HOST_WORD_CACHE)) await caches.delete(HOST_WORD_CACHE);
     },
   },
   async leave() {
     // A page opened from now on is the host's; the pages open now go to it once no game runs in them.
     await self.registration.unregister();
-    for (const name of await caches.keys()) if (name.includes(self.registration.scope)) await caches.delete(name);
+    // Its own caches alone: a game in a folder below on the same host keeps its copy.
+    for (const name of cachesOfScope(await caches.keys(), self.registration.scope)) await caches.delete(name);
     for (const page of await self.clients.matchAll({ type: 'window' })) page.postMessage({ type: GAME_GONE });
   },
   now: () => Date.now(),
@@ -197,13 +202,16 @@ async function launch(event: FetchEvent): Promise<Response> {
 
 /**
  * The host's own page, which a failed launch went to: from the host while it
- * answers (the game inline, whatever the copy holds), and from the copy once it
- * does not, mended by then, so that a reload there offline, or a phone that
+ * answers within a few seconds (the game inline, whatever the copy holds), and
+ * from the copy once it does not, mended by then, so that a reload there offline, or a phone that
  * restores the app's last address, still plays.
  */
 async function hostFirst(event: FetchEvent): Promise<Response> {
   try {
-    return await fetch(event.request);
+    return await Promise.race([
+      fetch(event.request),
+      new Promise<never>((_, late) => setTimeout(() => late(new Error(`the host gave no page within ${HOST_PAGE_LIMIT_MS} ms`)), HOST_PAGE_LIMIT_MS)),
+    ]);
   } catch (error) {
     const page = await launchPageOfCopy();
     if (page === undefined) throw error;
@@ -224,7 +232,15 @@ self.addEventListener('fetch', (event) => {
   event.respondWith(asked === 'game' ? launch(event) : hostFirst(event));
 });
 
-cleanupOutdatedCaches();
+// In the place of Workbox's cleanupOutdatedCaches, which takes a copy in a
+// folder below for an old one of this scope's: older precaches of this scope alone.
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    (async () => {
+      for (const name of outdatedPrecaches(await caches.keys(), self.registration.scope, cacheNames.precache)) await caches.delete(name);
+    })(),
+  );
+});
 // The digests are the worker's own: Workbox is given the list as it knows it.
 precacheAndRoute(
   manifest.map((entry): PrecacheEntry => {

@@ -14,7 +14,7 @@ export interface TakedownWorker {
 }
 
 export interface Takedown {
-  /** After a failed look: asks the host, and leaves if the host has now said twice that the game is gone; `asker` hears the verdict otherwise. */
+  /** After a failed look: asks the host, and leaves if the host's word on the game gone is now meant (host-word.ts); `asker` hears the verdict otherwise. */
   ask(asker?: MessagePort): Promise<void>;
   /** After a look that reached the host: a first "gone" no longer counts. */
   hostServes(): Promise<void>;
