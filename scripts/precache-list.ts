@@ -60,14 +60,12 @@ export function precacheList(): { plugin: Plugin; transform: ManifestTransform }
         outDir = resolve(config.root, config.build.outDir);
       },
     },
-    transform: (entries) => {
-      return {
-        manifest: entries.map((entry): ListedFile => {
-          if (entry.url.endsWith('.html')) return { ...entry, headers: pageHeaders(outDir, entry.url), names: namesIn(outDir, entry.url, entries) };
-          const listed: ListedFile = entry.revision === null ? { ...entry, digest: digestOf(readFileSync(join(outDir, entry.url))) } : entry;
-          return isIcon(entry.url) ? { ...listed, optional: true } : listed;
-        }),
-      };
-    },
+    transform: (entries) => ({
+      manifest: entries.map((entry): ListedFile => {
+        if (entry.url.endsWith('.html')) return { ...entry, headers: pageHeaders(outDir, entry.url), names: namesIn(outDir, entry.url, entries) };
+        const listed: ListedFile = entry.revision === null ? { ...entry, digest: digestOf(readFileSync(join(outDir, entry.url))) } : entry;
+        return isIcon(entry.url) ? { ...listed, optional: true } : listed;
+      }),
+    }),
   };
 }
