@@ -13,6 +13,7 @@ import { deployFiles } from '../scripts/deploy-files.js';
 import { PLACEHOLDERS } from '../scripts/server-configs.js';
 import { freePort } from '../drivers/free-port';
 import { HOST_NAME, type TestCertificate } from '../drivers/tls';
+import { caddyGoneLine, removeGame } from './host';
 import { answersAsTestHost, startServer, stopServer } from './server-process';
 
 const CADDY = process.env.CADDY_PATH ?? '/usr/bin/caddy';
@@ -34,6 +35,8 @@ export interface CaddyHost {
   url: string;
   /** The folder the game's files are served from. */
   root: string;
+  /** The publisher takes the game down as docs/deploying.md says for Caddy: the game's files gone, and the line that answers 410 for its folder in the site. */
+  answerGone(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -53,20 +56,36 @@ export async function caddyHost(tls: TestCertificate, { dist = 'dist', path = '/
   const authority = readFileSync(tls.authority);
   // Its storage and its own configuration folders in the test's folder, never the user's.
   const env = { ...process.env, XDG_DATA_HOME: join(folder, 'data'), XDG_CONFIG_HOME: join(folder, 'config'), HOME: folder };
-  const { process: caddy, printed } = startServer(CADDY, ['run', '--adapter', 'caddyfile', '--config', config], env);
-  const running: ChildProcess = caddy;
-  for (let tries = 0; !(await answersAsTestHost(port, authority)); tries++) {
-    if (running.exitCode !== null || tries > 400) {
-      await stopServer(running);
-      throw new Error(`Caddy did not answer on port ${port}: ${printed()}`);
+  let caddy: ChildProcess | undefined;
+  const start = async () => {
+    const { process: started, printed } = startServer(CADDY, ['run', '--adapter', 'caddyfile', '--config', config], env);
+    caddy = started;
+    for (let tries = 0; !(await answersAsTestHost(port, authority)); tries++) {
+      if (started.exitCode !== null || tries > 400) {
+        await stop();
+        throw new Error(`Caddy did not answer on port ${port}: ${printed()}`);
+      }
+      await new Promise((wait) => setTimeout(wait, 25));
     }
-    await new Promise((wait) => setTimeout(wait, 25));
-  }
+  };
+  const stop = async () => {
+    const running = caddy;
+    caddy = undefined;
+    await stopServer(running);
+  };
+  await start();
   return {
     url: `https://${HOST_NAME}:${port}${path}`,
     root,
+    answerGone: async () => {
+      removeGame(root);
+      // The guide's line in the game's site; with no admin endpoint to reload through, Caddy is started anew with it.
+      writeFileSync(config, readFileSync(config, 'utf8').replace(/^(\ttls .*)$/m, `$1\n\t${caddyGoneLine(path)}`));
+      await stop();
+      await start();
+    },
     close: async () => {
-      await stopServer(running);
+      await stop();
       rmSync(folder, { recursive: true, force: true });
     },
   };

@@ -185,6 +185,12 @@ export const OTHER_SITE = 'Another site';
 /** What an nginx server block holds, in place of the game's locations, to answer 410 for the game in `folder` (docs/deploying.md). */
 export const nginxGoneLine = (folder: string) => `location ^~ ${folder} { return 410; }`;
 
+/** The line of a Caddy site that answers 410 for the game in `folder` (docs/deploying.md), with words of its own: an empty answer would show the browser's own error page. */
+export const caddyGoneLine = (folder: string) => `respond ${folder}* "${CADDY_GONE_WORDS}" 410`;
+
+/** What Caddy's 410 says, in the guide's line. */
+export const CADDY_GONE_WORDS = 'Odd Tile is no longer here.';
+
 /** What Apache's `.htaccess` holds, in place of the game's, to answer 410 for the game in `folder` (docs/deploying.md): with mod_alias, or with mod_rewrite. */
 export const apacheGoneLines = {
   alias: (folder: string) => `Redirect gone ${folder}`,

@@ -10,8 +10,9 @@ import { checkShippedBlock, nginxHost } from './nginx-host';
 import { ask, CLIENTS, filesOfBuild, typeOf, type Client } from './served-files';
 import { headersFor, rulesOfBuild } from '../scripts/host-rules.js';
 import { deployFiles } from '../scripts/deploy-files.js';
-import { apacheGoneLines, deployVersion, NGINX_GONE_PAGE, nginxGoneLine, VERSION_META } from './host';
-import { COMPRESSIBLE } from '../src/site.js';
+import { apacheGoneLines, CADDY_GONE_WORDS, caddyGoneLine, deployVersion, NGINX_GONE_PAGE, nginxGoneLine, VERSION_META } from './host';
+import { caddyHost } from './caddy-host';
+import { COMPRESSIBLE, ROOT_ID } from '../src/site.js';
 import { GONE_CONFIRM_MS, REMOVAL_LASTS_MS } from '../src/offline/host-word';
 import { HOST_NAME, type TestCertificate } from '../drivers/tls';
 
@@ -166,11 +167,12 @@ test.describe('in a folder of its host, as deploying.md tells a publisher', () =
     test.beforeAll(() => {
       // The guide's lines as a publisher copies them, without the indent of the list they stand in.
       const guide = readFileSync('docs/deploying.md', 'utf8').replace(/^[ \t]+/gm, '');
-      for (const lines of [nginxGoneLine(SUB_PATH), apacheGoneLines.alias(SUB_PATH), apacheGoneLines.rewrite()]) expect(guide, lines).toContain(lines);
+      for (const lines of [nginxGoneLine(SUB_PATH), caddyGoneLine(SUB_PATH), apacheGoneLines.alias(SUB_PATH), apacheGoneLines.rewrite()]) expect(guide, lines).toContain(lines);
     });
 
     for (const [server, heading] of [
       ['nginx', NGINX_GONE_PAGE],
+      ['Caddy', CADDY_GONE_WORDS],
       ['Apache with mod_alias', 'Gone'],
       ['Apache with mod_rewrite', 'Gone'],
     ] as const) {
@@ -178,7 +180,9 @@ test.describe('in a folder of its host, as deploying.md tells a publisher', () =
         const host =
           server === 'nginx'
             ? await nginxHost(tls, { dist: build, path: SUB_PATH })
-            : await apacheHost(tls, { dist: build, path: SUB_PATH }).then((apache) => ({
+            : server === 'Caddy'
+              ? await caddyHost(tls, { dist: build, path: SUB_PATH })
+              : await apacheHost(tls, { dist: build, path: SUB_PATH }).then((apache) => ({
                 ...apache,
                 answerGone: () => apache.answerGone(server === 'Apache with mod_alias' ? 'alias' : 'rewrite'),
               }));
@@ -192,7 +196,11 @@ test.describe('in a folder of its host, as deploying.md tells a publisher', () =
           // A minute on by the worker's clock (its kept word set back), the next visit's 410 is the second word.
           await game.setHostWordBack(host.url, GONE_CONFIRM_MS);
           await game.reload();
-          await expect.poll(() => game.otherSiteHeading(), { timeout: 15_000 }).toBe(heading);
+          const { page } = await game.chromium();
+          // The host's answer in the window, its heading or its words, and no game's screen left.
+          const shown = () =>
+            page.evaluate((id) => (document.getElementById(id) === null ? (document.querySelector('h1')?.textContent ?? document.body.textContent?.trim()) : null), ROOT_ID).catch(() => null);
+          await expect.poll(shown, { timeout: 15_000 }).toBe(heading);
           expect(await game.cachedFiles()).toBe(0);
         } finally {
           await host.close();
