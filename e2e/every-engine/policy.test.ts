@@ -1,5 +1,6 @@
 import { expect, test } from '../fixture';
 import { reloadAndLook, type Game } from '../game';
+import type { VersionedHost } from '../host';
 import { LAUNCH_PAGE } from '../../src/site.js';
 
 /** Whether an inline script that the page did not ship runs, and which directive refused it. */
@@ -36,6 +37,30 @@ function injectForeignScript(game: Game): Promise<{ requested: boolean; refusedB
 }
 
 // The policy comes as a header only; the worker's copy of the page must keep it.
+/** Whether the page's inline styles apply: the grid is laid out by them, or is a plain block when its policy refuses them. */
+const styled = (game: Game) => game.player.evaluate(() => getComputedStyle(document.querySelector('.grid') ?? document.body).display === 'grid');
+
+/** The player leaves between games, and comes back to version 2. */
+async function comesBackToVersion2(game: Game): Promise<void> {
+  await game.setHidden(true);
+  await expect.poll(() => game.versionShown().catch(() => 'reloading'), { timeout: 15_000 }).toBe('2');
+  await game.setHidden(false);
+}
+
+/** With the host gone, version 2 launches twice from the copy, styled, and plays, with no error. */
+async function launchesOffline(game: Game, host: VersionedHost): Promise<void> {
+  await host.setOffline(true);
+  for (let launch = 1; launch <= 2; launch++) {
+    await game.reload();
+    expect(await game.versionShown()).toBe('2');
+    expect(await styled(game)).toBe(true);
+    await game.tapPlay();
+    await game.hit();
+    expect((await game.header())[1]).toBe('score: 1   best: 1');
+  }
+  expect(await game.errors()).toEqual([]);
+}
+
 test('the content security policy refuses an injected inline script, from the host and from the offline copy', async ({ game, host }) => {
   await game.open(host.url);
   expect(await injectInlineScript(game)).toEqual({ ran: false, refusedBy: expect.stringMatching(/^script-src/) });
@@ -73,24 +98,12 @@ test('a new version installed while the host still sends the old header rules pl
   await expect.poll(() => game.updateWaiting(), { timeout: 15_000 }).toBe(true);
   await host.reloadHeaders();
   // The player leaves between games, and comes back to version 2.
-  await game.setHidden(true);
-  await expect.poll(() => game.versionShown().catch(() => 'reloading'), { timeout: 15_000 }).toBe('2');
-  await game.setHidden(false);
-  await host.setOffline(true);
-  for (let launch = 1; launch <= 2; launch++) {
-    await game.reload();
-    expect(await game.versionShown()).toBe('2');
-    await game.tapPlay();
-    await game.hit();
-    expect((await game.header())[1]).toBe('score: 1   best: 1');
-  }
-  expect(await game.errors()).toEqual([]);
+  await comesBackToVersion2(game);
+  await launchesOffline(game, host);
   // Its own policy, which still refuses what is not its own.
   expect(await injectInlineScript(game)).toEqual({ ran: false, refusedBy: expect.stringMatching(/^script-src/) });
 });
 
-/** Whether the page's inline styles apply: the grid is laid out by them, or is a plain block when its policy refuses them. */
-const styled = (game: Game) => game.player.evaluate(() => getComputedStyle(document.querySelector('.grid') ?? document.body).display === 'grid');
 
 // A release of new styles alone keeps every hashed name, and an upload takes
 // minutes: a new worker may meet the old launch page, whose inline style its
@@ -104,19 +117,8 @@ test('a new version that meets the old launch page of a release that changed onl
   // The upload ends: the next look installs the new version whole.
   host.deploy(2, 'new styles');
   expect(await reloadAndLook(game, host)).toBe('installed');
-  await game.setHidden(true);
-  await expect.poll(() => game.versionShown().catch(() => 'reloading'), { timeout: 15_000 }).toBe('2');
-  await game.setHidden(false);
-  await host.setOffline(true);
-  for (let launch = 1; launch <= 2; launch++) {
-    await game.reload();
-    expect(await game.versionShown()).toBe('2');
-    expect(await styled(game)).toBe(true);
-    await game.tapPlay();
-    await game.hit();
-    expect((await game.header())[1]).toBe('score: 1   best: 1');
-  }
-  expect(await game.errors()).toEqual([]);
+  await comesBackToVersion2(game);
+  await launchesOffline(game, host);
 });
 
 // The same release met by a heal: a copy that lost its launch page while the
@@ -130,13 +132,16 @@ test('a copy that lost its launch page while the host has a release of new style
   await game.reload();
   const launchPageKept = async () => Object.keys(await game.offlineCopyKeys()).some((key) => key.includes(`/${LAUNCH_PAGE}`));
   await expect.poll(launchPageKept, { timeout: 15_000 }).toBe(true);
-  // The copy whose page came back is a version that installed whole, and has taken over: no game runs.
-  const settled = () =>
+  // The copy whose page came back is a version that installed whole. It takes
+  // over at once, as no game runs; where it still waits (WebKitGTK, with the
+  // tab alone), the player's leaving between games lets it in, as for any new version.
+  const installed = () =>
     game.player.evaluate(async () => {
       const registration = await navigator.serviceWorker.getRegistration();
-      return registration?.installing === null && registration.waiting === null;
+      return registration?.installing === null;
     });
-  await expect.poll(settled, { timeout: 15_000 }).toBe(true);
+  await expect.poll(installed, { timeout: 15_000 }).toBe(true);
+  if (await game.updateWaiting()) await comesBackToVersion2(game);
   for (const offline of [false, true]) {
     await host.setOffline(offline);
     await game.reload();
