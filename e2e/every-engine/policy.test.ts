@@ -47,17 +47,20 @@ async function comesBackToVersion2(game: Game): Promise<void> {
   await game.setHidden(false);
 }
 
+/** A launch of version 2: styled, and it plays. */
+async function launchesVersion2(game: Game): Promise<void> {
+  await game.reload();
+  expect(await game.versionShown()).toBe('2');
+  expect(await styled(game)).toBe(true);
+  await game.tapPlay();
+  await game.hit();
+  expect((await game.header())[1]).toBe('score: 1   best: 1');
+}
+
 /** With the host gone, version 2 launches twice from the copy, styled, and plays, with no error. */
 async function launchesOffline(game: Game, host: VersionedHost): Promise<void> {
   await host.setOffline(true);
-  for (let launch = 1; launch <= 2; launch++) {
-    await game.reload();
-    expect(await game.versionShown()).toBe('2');
-    expect(await styled(game)).toBe(true);
-    await game.tapPlay();
-    await game.hit();
-    expect((await game.header())[1]).toBe('score: 1   best: 1');
-  }
+  for (let launch = 1; launch <= 2; launch++) await launchesVersion2(game);
   expect(await game.errors()).toEqual([]);
 }
 
@@ -144,11 +147,6 @@ test('a copy that lost its launch page while the host has a release of new style
   if (await game.updateWaiting()) await comesBackToVersion2(game);
   for (const offline of [false, true]) {
     await host.setOffline(offline);
-    await game.reload();
-    expect(await game.versionShown()).toBe('2');
-    expect(await styled(game)).toBe(true);
-    await game.tapPlay();
-    await game.hit();
-    expect((await game.header())[1]).toBe('score: 1   best: 1');
+    await launchesVersion2(game);
   }
 });
