@@ -11,6 +11,7 @@ import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium.js';
 import { GAME_SECONDS } from '../src/game/state.ts';
 import { staticHost } from './static-host.js';
+import { measuringOrder } from './order.js';
 import { countdown } from './countdown.js';
 import { deadTime } from './dead-time.js';
 import { firstVisit, readableText } from './first-visit.js';
@@ -178,8 +179,8 @@ async function main() {
     const wanted = (/** @type {string} */ part) => only === undefined || only === part;
     /**
      * Runs `measure` for Odd Tile, the reference and, when given, the
-     * reference's second copy, `times` times each, turning the order round
-     * every time, so that all meet the same machine.
+     * reference's second copy, `times` times each, interleaved so that all
+     * meet the same machine and each follows each other alike (order.js).
      * @template T
      * @param {string} part @param {number} times @param {typeof ours} other
      * @param {(build: typeof ours) => Promise<T>} measure
@@ -192,11 +193,9 @@ async function main() {
       if (!wanted(part)) return results;
       console.log(`${part} (${times} each)…`);
       const builds = again === undefined ? [mine, other] : [mine, other, again];
-      for (let i = 0; i < times; i++) {
-        const turn = i % builds.length;
-        for (const build of [...builds.slice(turn), ...builds.slice(0, turn)]) {
-          results[builds.indexOf(build)]?.push(await measure(build));
-        }
+      for (const index of measuringOrder(builds.length, times)) {
+        const build = builds[index];
+        if (build !== undefined) results[index]?.push(await measure(build));
       }
       return results;
     };
