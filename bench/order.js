@@ -5,8 +5,9 @@
  * whatever a measurement leaves behind as it ends (a worker still precaching,
  * a browser context closing) meets every build alike. Turning the order round
  * instead ([0, 1, 2], [1, 2, 0], [2, 0, 1]) put the reference after Odd Tile
- * in two turns of three and its second copy in one: the copy read one paint
- * step faster than the reference in the launch, run after run.
+ * in two turns of three and its second copy in one, and Odd Tile after that
+ * copy in two: the copy read a paint step faster than the reference in the
+ * launch, in two whole runs, and Odd Tile slower once it no longer followed it.
  */
 const CYCLES = [[0], [0, 1], [0, 1, 2, 0, 2, 1]];
 
