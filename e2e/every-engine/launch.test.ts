@@ -92,6 +92,22 @@ test('a launch whose game script cannot come offline shows no "play", and the ne
   await expect.poll(() => game.cachedFiles()).toBe(files);
 });
 
+test('a launch that finds its faces gone from the copy has them from the host, draws its words in Comfortaa, and puts them back for the next launch offline', async ({ game, host }) => {
+  const files = await game.install(host.url);
+  await game.loseFromOfflineCopy(/\/assets\/comfortaa-[\w-]+\.woff2$/);
+  expect(await game.cachedFiles()).toBe(files - 2);
+  const inComfortaa = () => game.player.evaluate(() => document.fonts.ready.then(() => document.fonts.check('20px Comfortaa')));
+  await game.reload();
+  await game.expectHeader(['time: 60', 'score: 0   best: 0']);
+  expect(await inComfortaa()).toBe(true);
+  await expect.poll(() => game.cachedFiles()).toBe(files);
+  await host.setOffline(true);
+  await game.reload();
+  await game.expectHeader(['time: 60', 'score: 0   best: 0']);
+  expect(await inComfortaa()).toBe(true);
+  expect(await game.errors()).toEqual([]);
+});
+
 test('a launch whose game script fails as it takes over goes to the host\'s own page, which plays', async ({ game, host }) => {
   await game.install(host.url);
   await game.loseFromOfflineCopy(GAME_SCRIPT);
