@@ -241,9 +241,9 @@ self.addEventListener('fetch', (event) => {
 });
 
 // The faces the launch page's first frame waits for are answered the same
-// way: through the router, a worker idle for a few seconds took 2 ms more to
-// hand WebKit both faces, and the frame came later by as much. An address the
-// copy knows only loosely (a query Workbox ignores) is left to the router.
+// way: through the router, a worker idle for a few seconds took 1.25 to 1.5 ms
+// longer to hand WebKit both faces, and the frame came as much later. An
+// address the copy knows only loosely (a query Workbox ignores) is left to the router.
 self.addEventListener('fetch', (event) => {
   const { request } = event;
   if (request.method !== 'GET' || request.destination !== 'font') return;
