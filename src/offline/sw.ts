@@ -1,7 +1,6 @@
 // The offline app's worker: keeps every file of the game, answers the game's
-// own page with the launch page and its faces straight from the copy, and
-// lets a new version take over only when no game runs in any tab. Its
-// recoveries, each in a home of its own with one trigger:
+// own page with the launch page, and lets a new version take over only when no
+// game runs in any tab. Its recoveries, each in a home of its own with one trigger:
 // - heal (precache-healing.ts): a request that finds a file of the copy gone;
 // - mend (copy-mend.ts): a launch page's word that its game failed to start;
 // - give way to a new version (give-way.ts): healing or mending meeting
@@ -175,38 +174,31 @@ addPlugins([
 
 const mend = copyMender([...builtFiles.values()], {
   async held(url) {
-    const response = await heldUnder(getCacheKeyForURL(url));
+    const key = getCacheKeyForURL(url);
+    const response = key === undefined ? undefined : await caches.match(key, { cacheName: cacheNames.precache });
     return response === undefined ? undefined : bodyOf(response);
   },
   fetchAgain,
   newVersion: giveWayToUpdate,
 });
 
-/** The file under the precache's `key` as the copy holds it; undefined where the copy has lost it. */
-async function heldUnder(key: string | undefined): Promise<Response | undefined> {
+/** The launch page as the copy holds it; undefined where the copy has lost it. */
+async function launchPageOfCopy(): Promise<Response | undefined> {
+  const key = getCacheKeyForURL(LAUNCH_PAGE);
   return key === undefined ? undefined : caches.match(key, { cacheName: cacheNames.precache });
 }
 
-/** The launch page as the copy holds it; undefined where the copy has lost it. */
-const launchPageOfCopy = () => heldUnder(getCacheKeyForURL(LAUNCH_PAGE));
-
 /**
- * The copy's file under `key`, straight from the precache; if the copy has
- * lost it, the host's answer to the request, and the copy is mended.
+ * The launch page, straight from the precache; if the copy has lost it, the
+ * host's own page, which holds the game inline, and the copy is mended. A
+ * launch page whose game script is gone finds that out itself (launch-script.ts).
  */
-async function fromCopy(event: FetchEvent, key: string | undefined): Promise<Response> {
-  const held = await heldUnder(key);
-  if (held !== undefined) return held;
+async function launch(event: FetchEvent): Promise<Response> {
+  const page = await launchPageOfCopy();
+  if (page !== undefined) return page;
   event.waitUntil(healer.heal());
   return fetch(event.request);
 }
-
-/**
- * The launch page; if the copy has lost it, the host's own page, which holds
- * the game inline. A launch page whose game script is gone finds that out
- * itself (launch-script.ts).
- */
-const launch = (event: FetchEvent) => fromCopy(event, getCacheKeyForURL(LAUNCH_PAGE));
 
 /**
  * The host's own page, which a failed launch went to: from the host while it
@@ -238,19 +230,6 @@ self.addEventListener('fetch', (event) => {
   if (asked === undefined) return;
   event.stopImmediatePropagation();
   event.respondWith(asked === 'game' ? launch(event) : hostFirst(event));
-});
-
-// The faces the launch page's first frame waits for are answered the same
-// way: through the router, a worker idle for a few seconds took 1.25 to 1.5 ms
-// longer to hand WebKit both faces, and the frame came as much later. An
-// address the copy knows only loosely (a query Workbox ignores) is left to the router.
-self.addEventListener('fetch', (event) => {
-  const { request } = event;
-  if (request.method !== 'GET' || request.destination !== 'font') return;
-  const key = getCacheKeyForURL(request.url);
-  if (key === undefined) return;
-  event.stopImmediatePropagation();
-  event.respondWith(fromCopy(event, key));
 });
 
 // In the place of Workbox's cleanupOutdatedCaches, which takes a copy in a
