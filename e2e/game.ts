@@ -211,6 +211,11 @@ export class Game {
     });
   }
 
+  /** Whether the page's words can be drawn in Comfortaa once the fonts it asked for have settled. */
+  inComfortaa(): Promise<boolean> {
+    return this.player.evaluate(() => document.fonts.ready.then(() => document.fonts.check('20px Comfortaa')));
+  }
+
   /** How many files the offline copy holds, over all of the site's caches. */
   cachedFiles(): Promise<number> {
     return this.player.evaluate(async () => {

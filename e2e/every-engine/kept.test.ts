@@ -11,7 +11,7 @@ async function playsWithHostGone(game: Game, host: VersionedHost): Promise<void>
   await host.setOffline(true);
   await game.reload();
   await game.expectHeader(['time: 60', 'score: 0   best: 0']);
-  expect(await game.player.evaluate(() => document.fonts.ready.then(() => document.fonts.check('20px Comfortaa')))).toBe(true);
+  expect(await game.inComfortaa()).toBe(true);
   await game.tapPlay();
   await game.hit();
   expect((await game.header())[1]).toBe('score: 1   best: 1');

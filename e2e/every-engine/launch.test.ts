@@ -96,15 +96,14 @@ test('a launch that finds its faces gone from the copy has them from the host, d
   const files = await game.install(host.url);
   await game.loseFromOfflineCopy(/\/assets\/comfortaa-[\w-]+\.woff2$/);
   expect(await game.cachedFiles()).toBe(files - 2);
-  const inComfortaa = () => game.player.evaluate(() => document.fonts.ready.then(() => document.fonts.check('20px Comfortaa')));
   await game.reload();
   await game.expectHeader(['time: 60', 'score: 0   best: 0']);
-  expect(await inComfortaa()).toBe(true);
+  expect(await game.inComfortaa()).toBe(true);
   await expect.poll(() => game.cachedFiles()).toBe(files);
   await host.setOffline(true);
   await game.reload();
   await game.expectHeader(['time: 60', 'score: 0   best: 0']);
-  expect(await inComfortaa()).toBe(true);
+  expect(await game.inComfortaa()).toBe(true);
   expect(await game.errors()).toEqual([]);
 });
 
