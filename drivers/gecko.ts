@@ -9,6 +9,7 @@ import puppeteer, { type Browser, type Page, type TouchHandle } from 'puppeteer-
 import { FIREFOX_NAME_PREFERENCES, firefoxProfileTrusting, type TestCertificate } from './tls';
 import { decodePng, hold, zoomed, type Key, type Look, type Player, type Point, type Setting, type Size } from './driver';
 import { installPageClock, runPageClock } from './page-clock';
+import { GECKO_EVENTS, geckoErrors } from './gecko-errors';
 
 export const FIREFOX = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
 
@@ -47,6 +48,26 @@ export async function launchFirefox(tls: TestCertificate, preferences: Record<st
   return browser;
 }
 
+/** The session's events as puppeteer-core keeps them, under its tab's frame; it gives no public way to a log entry's realm. */
+interface BidiTab {
+  browsingContext: {
+    id: string;
+    userContext: { browser: { session: { on(method: string, listener: (params: never) => void): void; off(method: string, listener: (params: never) => void): void } } };
+  };
+}
+
+/** Adds `page`'s errors (gecko-errors.ts) to `errors` until the function returned is called. */
+function hearErrors(page: Page, errors: string[]): () => void {
+  const { browsingContext } = page.mainFrame() as unknown as BidiTab;
+  const { session } = browsingContext.userContext.browser;
+  const heard = geckoErrors(browsingContext.id, errors);
+  const listeners = GECKO_EVENTS.map((method) => [method, (params: never) => heard({ method, params })] as const);
+  for (const [method, listener] of listeners) session.on(method, listener);
+  return () => {
+    for (const [method, listener] of listeners) session.off(method, listener);
+  };
+}
+
 export function geckoPlayer(browser: Browser, tls: TestCertificate): Player {
   let page: Page | undefined;
   let cover: Page | undefined;
@@ -76,17 +97,15 @@ export function geckoPlayer(browser: Browser, tls: TestCertificate): Player {
       const prefs = preferences(setting);
       const own = prefs === undefined ? undefined : await launchFirefox(tls, prefs);
       const context = await (own ?? browser).createBrowserContext();
+      page = await context.newPage();
+      const stopHearing = hearErrors(page, errors);
       closeContext = async () => {
+        stopHearing();
         await context.close();
         await own?.close();
       };
-      page = await context.newPage();
       // A preload script of WebDriver BiDi: it runs before the page's own.
       if (clockWanted) await page.evaluateOnNewDocument(installPageClock);
-      page.on('pageerror', (error) => errors.push(String(error)));
-      page.on('console', (message) => {
-        if (message.type() === 'error') errors.push(message.text());
-      });
       const viewport = zoomed(size, setting.zoom);
       await page.setViewport({ ...viewport, deviceScaleFactor: setting.zoom ?? 1, hasTouch: true });
       width = viewport.width;
