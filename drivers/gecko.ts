@@ -97,13 +97,14 @@ export function geckoPlayer(browser: Browser, tls: TestCertificate): Player {
       const prefs = preferences(setting);
       const own = prefs === undefined ? undefined : await launchFirefox(tls, prefs);
       const context = await (own ?? browser).createBrowserContext();
-      page = await context.newPage();
-      const stopHearing = hearErrors(page, errors);
+      let stopHearing = () => {};
       closeContext = async () => {
         stopHearing();
         await context.close();
         await own?.close();
       };
+      page = await context.newPage();
+      stopHearing = hearErrors(page, errors);
       // A preload script of WebDriver BiDi: it runs before the page's own.
       if (clockWanted) await page.evaluateOnNewDocument(installPageClock);
       const viewport = zoomed(size, setting.zoom);
