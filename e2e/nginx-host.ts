@@ -265,8 +265,11 @@ export async function nginxHost(tls: TestCertificate, { dist = 'dist', sendsHead
       nginx?.kill('SIGHUP');
       // A reload is done once new workers answer: the policy of the pages now served.
       const policy = /Content-Security-Policy "([^"]*)"/.exec(headers)?.[1];
-      for (let tries = 0; (await served(port, authority, path)).policy !== policy; tries++) {
-        if (tries > 200) throw new Error('nginx did not take the new header rules');
+      // An old worker that takes the question as it closes hangs up: ask again.
+      let failure: unknown;
+      const policyServed = () => served(port, authority, path).then((answer) => answer.policy, (error: unknown) => ((failure = error), null));
+      for (let tries = 0; (await policyServed()) !== policy; tries++) {
+        if (tries > 200) throw new Error('nginx did not take the new header rules', { cause: failure });
         await new Promise((wait) => setTimeout(wait, 25));
       }
     },
