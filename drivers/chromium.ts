@@ -6,13 +6,14 @@
 // Page zoom is given as Chromium gives it, a smaller CSS viewport at a higher
 // device pixel ratio; font sizes are preferences of the browser's profile, so
 // a browser is started with one of its own for them.
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, CDPSession, Page } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium.js';
 import { decodePng, hold, zoomed, type Key, type Player, type Point, type Setting, type Size } from './driver';
 import { installPageClock, runPageClock } from './page-clock';
+import { removeFolder } from './remove-folder';
 
 /** What only Chromium's driver has: the page and its context as Playwright sees them, and the DevTools protocol. */
 export interface ChromiumTools {
@@ -37,8 +38,15 @@ function phoneOptions(size: Size, zoom = 1): BrowserContextOptions {
   return { viewport: zoomed(size, zoom), deviceScaleFactor: DEVICE_PIXEL_RATIO * zoom, isMobile: true, hasTouch: true, serviceWorkers: 'allow' };
 }
 
-/** A browser of its own whose profile sets the font sizes, as the reader's settings do. */
-async function withFontSizes(browser: Browser, setting: Setting, options: BrowserContextOptions, args: string[]): Promise<BrowserContext> {
+/** A tab and how to close it with what it was opened in. */
+interface Tab {
+  context: BrowserContext;
+  page: Page;
+  close: () => Promise<void>;
+}
+
+/** A browser of its own whose profile sets the font sizes, as the reader's settings do; closing it removes the profile. */
+async function withFontSizes(browser: Browser, setting: Setting, options: BrowserContextOptions, args: string[]): Promise<Tab> {
   const { minimumFontSize: minimum, defaultFontSize: standard } = setting;
   const profile = mkdtempSync(join(tmpdir(), 'odd-tile-chromium-'));
   mkdirSync(join(profile, 'Default'));
@@ -54,16 +62,17 @@ async function withFontSizes(browser: Browser, setting: Setting, options: Browse
     }),
   );
   const context = await browser.browserType().launchPersistentContext(profile, { ...options, executablePath: chromiumPath(), args });
-  // The browser may still be writing its profile as the context closes: a
-  // temporary folder left behind is no failure of the test.
-  context.on('close', () => {
-    try {
-      rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
-    } catch {
-      // left to the system's temporary files
-    }
-  });
-  return context;
+  return {
+    context,
+    // A browser of its own opens with its first tab.
+    page: context.pages()[0] ?? (await context.newPage()),
+    // Chromium writes its profile as it shuts down: removed as the context
+    // closes, the profile came back, megabytes left at every such test.
+    async close() {
+      await context.close();
+      await removeFolder(profile);
+    },
+  };
 }
 
 /**
@@ -72,36 +81,33 @@ async function withFontSizes(browser: Browser, setting: Setting, options: Browse
  * of its own that a setting needs.
  */
 export function chromiumPlayer(browser: Browser, args: string[] = []): ChromiumPlayer {
-  const phone = async (size: Size, setting: Setting) => {
+  return playerIn(async (size, setting) => {
     const options = phoneOptions(size, setting.zoom);
-    if (setting.minimumFontSize === undefined && setting.defaultFontSize === undefined) {
-      const context = await browser.newContext(options);
-      return { context, page: await context.newPage() };
-    }
-    // A browser of its own opens with its first tab.
-    const context = await withFontSizes(browser, setting, options, args);
-    return { context, page: context.pages()[0] ?? (await context.newPage()) };
-  };
-  return playerIn(phone, (context) => context.close());
+    if (setting.minimumFontSize !== undefined || setting.defaultFontSize !== undefined) return withFontSizes(browser, setting, options, args);
+    const context = await browser.newContext(options);
+    return { context, page: await context.newPage(), close: () => context.close() };
+  });
 }
 
 /** One more tab of the same phone's browser: same storage, same worker. */
 export function chromiumTab(context: BrowserContext): ChromiumPlayer {
-  return playerIn(async () => ({ context, page: await context.newPage() }), async (_context, page) => page.close());
+  return playerIn(async () => {
+    const page = await context.newPage();
+    return { context, page, close: () => page.close() };
+  });
 }
 
-function playerIn(
-  makeTab: (size: Size, setting: Setting) => Promise<{ context: BrowserContext; page: Page }>,
-  closeTab: (context: BrowserContext, page: Page) => Promise<void>,
-): ChromiumPlayer {
+function playerIn(makeTab: (size: Size, setting: Setting) => Promise<Tab>): ChromiumPlayer {
   let made: Promise<ChromiumTools> | undefined;
+  let closeTab = async () => {};
   let madeFor: Setting = {};
   let clockWanted = false;
   const errors: string[] = [];
   const tools = (size: Size = PHONE, setting: Setting = {}) =>
     (made ??= (async () => {
       madeFor = setting;
-      const { context, page } = await makeTab(size, setting);
+      const { context, page, close } = await makeTab(size, setting);
+      closeTab = close;
       if (clockWanted) await page.addInitScript(installPageClock);
       page.on('pageerror', (error) => errors.push(error.message));
       page.on('console', (message) => {
@@ -181,8 +187,8 @@ function playerIn(
     errors: async () => errors,
     async close() {
       if (made === undefined) return;
-      const { context, page } = await made;
-      await closeTab(context, page);
+      await made;
+      await closeTab();
     },
   };
 }

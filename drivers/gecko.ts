@@ -4,11 +4,12 @@
 // sites, so that setting is not given here; the others, and a minimum font
 // size, are its own preferences. Page zoom is a smaller viewport at a higher
 // device pixel ratio, as Firefox gives it.
-import { rmSync } from 'node:fs';
+import { once } from 'node:events';
 import puppeteer, { type Browser, type Page, type TouchHandle } from 'puppeteer-core';
 import { FIREFOX_NAME_PREFERENCES, firefoxProfileTrusting, type TestCertificate } from './tls';
 import { decodePng, hold, zoomed, type Key, type Look, type Player, type Point, type Setting, type Size } from './driver';
 import { installPageClock, runPageClock } from './page-clock';
+import { removeFolder } from './remove-folder';
 import { GECKO_EVENTS, geckoErrors } from './gecko-errors';
 
 export const FIREFOX = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
@@ -44,7 +45,18 @@ export async function launchFirefox(tls: TestCertificate, preferences: Record<st
     userDataDir,
     extraPrefsFirefox: { ...FIREFOX_NAME_PREFERENCES, ...preferences },
   });
-  browser.once('disconnected', () => rmSync(userDataDir, { recursive: true, force: true }));
+  // Firefox writes its session into the profile as it shuts down, after the
+  // connection has closed: removed any sooner, the profile comes back, 20 MB
+  // left in the temporary folder at every launch. So closing waits for the
+  // process to end, then removes it.
+  const firefox = browser.process();
+  const ended = firefox === null || firefox.exitCode !== null || firefox.signalCode !== null ? Promise.resolve() : once(firefox, 'exit');
+  const close = browser.close.bind(browser);
+  browser.close = async () => {
+    await close();
+    await ended;
+    await removeFolder(userDataDir);
+  };
   return browser;
 }
 

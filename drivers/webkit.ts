@@ -26,6 +26,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDisplay } from './display';
 import { freePort } from './free-port';
+import { removeFolder } from './remove-folder';
 import { decodePng, type Key, type Look, type Player, type Point, type Setting, type Size } from './driver';
 
 /** The keys as WebDriver names them: its own code points for the keys that type no character. */
@@ -106,11 +107,12 @@ async function command<T>(method: string, url: string, body?: unknown): Promise<
   return value;
 }
 
-/** A MiniBrowser settings file: WebKitSettings properties by name. */
-function settingsFile(settings: Record<string, string | number>): string {
-  const file = join(mkdtempSync(join(tmpdir(), 'odd-tile-webkit-')), 'settings.ini');
+/** A MiniBrowser settings file: WebKitSettings properties by name, in a folder of its own to remove once the browser is gone. */
+function settingsFile(settings: Record<string, string | number>): { file: string; folder: string } {
+  const folder = mkdtempSync(join(tmpdir(), 'odd-tile-webkit-'));
+  const file = join(folder, 'settings.ini');
   writeFileSync(file, ['[websettings]', ...Object.entries(settings).map(([name, value]) => `${name}=${value}`), ''].join('\n'));
-  return file;
+  return { file, folder };
 }
 
 /** Installed after each load: what the page reports, kept for `errors()`. */
@@ -132,6 +134,7 @@ export function webkitPlayer(shared: WebKitService, proxy: string): Player {
   let service = shared;
   let own: WebKitService | undefined;
   let session = '';
+  let settingsFolder: string | undefined;
   let width = 0;
   let opened: Size = { width: 0, height: 0 };
   const errors: string[] = [];
@@ -177,7 +180,11 @@ export function webkitPlayer(shared: WebKitService, proxy: string): Player {
         ...(minimumFontSize === undefined ? {} : { 'minimum-font-size': minimumFontSize }),
         ...(defaultFontSize === undefined ? {} : { 'default-font-size': defaultFontSize }),
       };
-      if (Object.keys(fonts).length > 0) args.push(`--config=${settingsFile(fonts)}`);
+      if (Object.keys(fonts).length > 0) {
+        const settings = settingsFile(fonts);
+        settingsFolder = settings.folder;
+        args.push(`--config=${settings.file}`);
+      }
       const created = await command<{ sessionId: string }>('POST', `${service.url}/session`, {
         capabilities: { alwaysMatch: { acceptInsecureCerts: true, 'webkitgtk:browserOptions': { binary: MINIBROWSER, args } } },
       });
@@ -244,6 +251,7 @@ export function webkitPlayer(shared: WebKitService, proxy: string): Player {
     async close() {
       if (session !== '') await command('DELETE', `${service.url}/session/${session}`).catch(() => undefined);
       await own?.stop();
+      if (settingsFolder !== undefined) await removeFolder(settingsFolder);
     },
   };
 }
