@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { spawnSync } from 'node:child_process';
+import { createServer } from 'node:net';
 import { transform } from 'lightningcss';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GAME_FILE_ATTRIBUTE, LAUNCH_PAGE } from '../src/site.js';
@@ -24,8 +25,14 @@ let page = '';
 let launch = '';
 let printed = '';
 
-beforeAll(() => {
+/** The port Vite gives its socket for a browser's live updates, unless told otherwise. */
+const VITE_UPDATE_PORT = 24678;
+
+beforeAll(async () => {
   out = mkdtempSync(join(tmpdir(), 'odd-tile-build-'));
+  // Another build at the same time may hold that port: the build serves no browser, and must not need it.
+  const other = createServer();
+  await new Promise<void>((held) => other.once('error', () => held()).listen(VITE_UPDATE_PORT, '127.0.0.1', held));
   // A build as `npm run build` makes it, in a process of its own, so that
   // whatever any step prints is seen; as on a fresh clone.
   // Vitest's own NODE_ENV=test would make a build without its production code.
@@ -35,6 +42,7 @@ beforeAll(() => {
     [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', out, '--emptyOutDir'],
     { cwd: ROOT, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'], env: { ...env, NO_COLOR: '1' } },
   );
+  other.close();
   if (run.status !== 0) throw new Error(`the build failed:\n${run.stderr}`);
   printed = run.stdout + run.stderr;
   page = readFileSync(join(out, 'index.html'), 'utf8');

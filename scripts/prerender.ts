@@ -51,7 +51,9 @@ async function renderFirstFrame(): Promise<string> {
   const server = await createServer({
     configFile: false,
     logLevel: 'error',
-    server: { middlewareMode: true },
+    // No browser is served, so no socket for its updates: a second build at
+    // the same time would find the port taken and say so.
+    server: { middlewareMode: true, ws: false },
     appType: 'custom',
     optimizeDeps: { noDiscovery: true, entries: [] },
   });
