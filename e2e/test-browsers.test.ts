@@ -1,14 +1,13 @@
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Browser } from '@playwright/test';
 import { chromiumPlayer } from '../drivers/chromium';
 import type { Engine, Player } from '../drivers/driver';
 import { geckoPlayer, launchFirefox } from '../drivers/gecko';
-import { chromiumTrust, nameProxy } from '../drivers/tls';
+import { chromiumTrust, nameProxy, type TestCertificate } from '../drivers/tls';
 import { startWebKit, webkitPlayer } from '../drivers/webkit';
 import { expect, test } from './fixture';
-import type { Browser } from '@playwright/test';
-import type { TestCertificate } from '../drivers/tls';
 
 /** A player of `engine` and what else it needs stopped once it is closed. */
 type Started = { player: Player; stop(): Promise<void> };
