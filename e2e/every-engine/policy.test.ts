@@ -136,15 +136,34 @@ test('a copy that lost its launch page while the host has a release of new style
   const launchPageKept = async () => Object.keys(await game.offlineCopyKeys()).some((key) => key.includes(`/${LAUNCH_PAGE}`));
   await expect.poll(launchPageKept, { timeout: 15_000 }).toBe(true);
   // The copy whose page came back is a version that installed whole. It takes
-  // over at once, as no game runs; where it still waits (WebKitGTK, with the
-  // tab alone), the player's leaving between games lets it in, as for any new version.
+  // over as no game runs, once the old version has finished its work; where it
+  // still waits (WebKitGTK, with the tab alone, and Chromium for a moment), the
+  // player's leaving between games lets it in, as for any new version. The page
+  // already shows version 2 (the host's page): only a new document says the
+  // page went over to it.
   const installed = () =>
     game.player.evaluate(async () => {
       const registration = await navigator.serviceWorker.getRegistration();
       return registration?.installing === null;
     });
   await expect.poll(installed, { timeout: 15_000 }).toBe(true);
-  if (await game.updateWaiting()) await comesBackToVersion2(game);
+  if (await game.updateWaiting()) {
+    await game.player.evaluate(() => ((window as { left?: true }).left = true));
+    await game.setHidden(true);
+    const anotherDocument = () => game.player.evaluate(() => (window as { left?: true }).left !== true).catch(() => false);
+    await expect.poll(anotherDocument, { timeout: 15_000 }).toBe(true);
+    await game.setHidden(false);
+  }
+  // A reload begun just as Chromium stops the old version to let the new one
+  // in never ends: its request stays with the stopped version. A player
+  // reloading at that moment would meet it too; no page or worker can prevent
+  // it, so the launches here begin once the new version is in charge.
+  const newVersionInCharge = () =>
+    game.player.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return registration?.waiting === null && registration.active !== null && navigator.serviceWorker.controller === registration.active;
+    });
+  await expect.poll(newVersionInCharge, { timeout: 15_000 }).toBe(true);
   for (const offline of [false, true]) {
     await host.setOffline(offline);
     await launchesVersion2(game);
