@@ -155,9 +155,9 @@ test('a copy that lost its launch page while the host has a release of new style
     await game.setHidden(false);
   }
   // A reload begun just as Chromium stops the old version to let the new one
-  // in never ends: its request stays with the stopped version. A player
-  // reloading at that moment would meet it too; no page or worker can prevent
-  // it, so the launches here begin once the new version is in charge.
+  // in never ends: its request stays with the stopped version (a fault of the
+  // browser, which a player reloading at that very moment would meet too). The
+  // launches here begin once the new version is in charge.
   const newVersionInCharge = () =>
     game.player.evaluate(async () => {
       const registration = await navigator.serviceWorker.getRegistration();
