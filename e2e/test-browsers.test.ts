@@ -8,6 +8,7 @@ import { geckoPlayer, launchFirefox } from '../drivers/gecko';
 import { chromiumTrust, nameProxy, type TestCertificate } from '../drivers/tls';
 import { startWebKit, webkitPlayer } from '../drivers/webkit';
 import { expect, test } from './fixture';
+import { PHONE } from './game';
 
 /** A player of `engine` and what else it needs stopped once it is closed. */
 type Started = { player: Player; stop(): Promise<void> };
@@ -50,7 +51,7 @@ for (const [engine, start] of ENGINES) {
     process.env['TMPDIR'] = own;
     try {
       const { player, stop } = await start(tls, chromium);
-      await player.open(host.url, { width: 412, height: 915 }, { defaultFontSize: 24 });
+      await player.open(host.url, PHONE, { defaultFontSize: 24 });
       expect(madeHere()).not.toEqual([]);
       await player.close();
       await stop();

@@ -40,10 +40,20 @@ function injectForeignScript(game: Game): Promise<{ requested: boolean; refusedB
 /** Whether the page's inline styles apply: the grid is laid out by them, or is a plain block when its policy refuses them. */
 const styled = (game: Game) => game.player.evaluate(() => getComputedStyle(document.querySelector('.grid') ?? document.body).display === 'grid');
 
-/** The player leaves between games, and comes back to version 2. */
+/**
+ * The player leaves between games, and comes back to version 2: the page
+ * reloads out of sight into it. A new document says so, as a page from the
+ * host may already show version 2.
+ */
 async function comesBackToVersion2(game: Game): Promise<void> {
+  await game.player.evaluate(() => ((window as { left?: true }).left = true));
   await game.setHidden(true);
-  await expect.poll(() => game.versionShown().catch(() => 'reloading'), { timeout: 15_000 }).toBe('2');
+  const versionOfANewDocument = () =>
+    game.player.evaluate(() => (window as { left?: true }).left !== true).then(
+      async (anew) => (anew ? game.versionShown() : 'the same document'),
+      () => 'reloading',
+    );
+  await expect.poll(versionOfANewDocument, { timeout: 15_000 }).toBe('2');
   await game.setHidden(false);
 }
 
@@ -138,22 +148,14 @@ test('a copy that lost its launch page while the host has a release of new style
   // The copy whose page came back is a version that installed whole. It takes
   // over as no game runs, once the old version has finished its work; where it
   // still waits (WebKitGTK, with the tab alone, and Chromium for a moment), the
-  // player's leaving between games lets it in, as for any new version. The page
-  // already shows version 2 (the host's page): only a new document says the
-  // page went over to it.
+  // player's leaving between games lets it in, as for any new version.
   const installed = () =>
     game.player.evaluate(async () => {
       const registration = await navigator.serviceWorker.getRegistration();
       return registration?.installing === null;
     });
   await expect.poll(installed, { timeout: 15_000 }).toBe(true);
-  if (await game.updateWaiting()) {
-    await game.player.evaluate(() => ((window as { left?: true }).left = true));
-    await game.setHidden(true);
-    const anotherDocument = () => game.player.evaluate(() => (window as { left?: true }).left !== true).catch(() => false);
-    await expect.poll(anotherDocument, { timeout: 15_000 }).toBe(true);
-    await game.setHidden(false);
-  }
+  if (await game.updateWaiting()) await comesBackToVersion2(game);
   // A reload begun just as Chromium stops the old version to let the new one
   // in never ends: its request stays with the stopped version (a fault of the
   // browser, which a player reloading at that very moment would meet too). The
