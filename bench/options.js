@@ -18,7 +18,7 @@ export const ENGINE_NAMES = /** @type {const} */ (['gecko', 'webkit']);
 /** The counts, each a setting of its own. */
 export const COUNTS = /** @type {const} */ ({
   BENCH_RUNS: { standard: 9, what: "Chromium's first visits and dead-time visits of each build, on each network" },
-  BENCH_LAUNCHES: { standard: 90, what: "Chromium's launches of each build, in each variant" },
+  BENCH_LAUNCHES: { standard: 180, what: "Chromium's launches of each build, in each variant" },
   BENCH_ENGINE_RUNS: { standard: 31, what: "WebKit's and Gecko's first visits of each build, and Gecko's launches" },
   BENCH_WEBKIT_LAUNCHES: { standard: 91, what: "WebKit's launches of each build" },
   BENCH_ENGINE_TAP_RUNS: { standard: undefined, what: "WebKit's and Gecko's tap runs of each build (Gecko 9, WebKit 5)" },
@@ -91,7 +91,7 @@ export function helpText() {
       .join('\n');
   const counts = Object.fromEntries(Object.entries(COUNTS).map(([name, { standard, what }]) => [name, standard === undefined ? what : `${what} (${standard})`]));
   return [
-    'npm run bench: builds the game and the references, measures them interleaved in one run (about 50 minutes)',
+    'npm run bench: builds the game and the references, measures them interleaved in one run (about 70 minutes)',
     'and writes bench/results.md. Leave the machine alone while it runs.',
     '',
     'Parts (BENCH_ONLY=<part> measures one alone):',

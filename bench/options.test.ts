@@ -5,7 +5,7 @@ describe('what a run of the benchmark is asked for', () => {
   it('is the whole run, at the standard counts, when nothing is set', () => {
     const options = readOptions([], {});
     expect(options).toMatchObject({ help: false, only: undefined, engines: ['gecko', 'webkit'], whole: true });
-    expect(options.counts).toEqual({ BENCH_RUNS: 9, BENCH_LAUNCHES: 90, BENCH_ENGINE_RUNS: 31, BENCH_WEBKIT_LAUNCHES: 91, BENCH_ENGINE_TAP_RUNS: undefined });
+    expect(options.counts).toEqual({ BENCH_RUNS: 9, BENCH_LAUNCHES: 180, BENCH_ENGINE_RUNS: 31, BENCH_WEBKIT_LAUNCHES: 91, BENCH_ENGINE_TAP_RUNS: undefined });
   });
 
   it.each([

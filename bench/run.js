@@ -45,9 +45,11 @@ const RUNS = counts.BENCH_RUNS ?? 9;
  * Chromium's launches of each build in each variant, read by the mean of the
  * middle half. With 30 read by the median, the reference against itself
  * strayed from 0.70× to 1.11×, and a build at 1.03× of the floor read over
- * the 1.15× budget about one run in four.
+ * the 1.15× budget about one run in four. With 90 judged by the Harrell–Davis
+ * median, its interval was ±5 % and the reference read 0.95× to 1.03× of
+ * itself over four whole runs, wider than the 3 % the judge asks of it.
  */
-const LAUNCHES = counts.BENCH_LAUNCHES ?? 90;
+const LAUNCHES = counts.BENCH_LAUNCHES ?? 180;
 const LAUNCH_READ = /** @type {const} */ ({ pick: midMean, name: 'mean of the middle half' });
 /**
  * The launch is judged by its first frame with text as presented (the first
@@ -402,6 +404,7 @@ async function main() {
         "Wire bytes are what the benchmark's static host sent (brotli bodies and headers).\n" +
         `Requests up to "ready": Odd Tile ${requested(visits)}; reference ${requested(refVisits)}.\n` +
         '"Reference against itself": a second copy of the reference, on an origin of its own, measured in the same rotation; its ratio to the reference is the spread the benchmark gives when nothing differs.\n' +
+        "A ratio's 95 % interval: by the bootstrap, each build's measurements drawn again 2,000 times; a budget inside it is one this run did not tell the builds apart at, whichever way its verdict fell.\n" +
         `${engineLines()}` +
         "What each figure means, how it is read, its budget, and the decisions behind them: docs/benchmark.md.\n\n" +
         `${table}\n`,

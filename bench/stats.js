@@ -95,14 +95,30 @@ export function hdMedian(values) {
   const n = values.length;
   if (n === 0) return NaN;
   const sorted = [...values].sort((x, y) => x - y);
+  const weights = hdWeights(n);
+  let sum = 0;
+  for (let i = 0; i < n; i++) sum += (weights[i] ?? 0) * (sorted[i] ?? 0);
+  return sum;
+}
+
+/** The Harrell–Davis weights of n ordered values, worked out once for each n: a ratio's interval reads thousands of medians of one size. @type {Map<number, number[]>} */
+const HD_WEIGHTS = new Map();
+
+/** @param {number} n */
+function hdWeights(n) {
+  const known = HD_WEIGHTS.get(n);
+  if (known !== undefined) return known;
   const a = (n + 1) / 2;
-  let [sum, below] = [0, 0];
+  /** @type {number[]} */
+  const weights = [];
+  let below = 0;
   for (let i = 1; i <= n; i++) {
     const upTo = incompleteBeta(i / n, a, a);
-    sum += (upTo - below) * (sorted[i - 1] ?? 0);
+    weights.push(upTo - below);
     below = upTo;
   }
-  return sum;
+  HD_WEIGHTS.set(n, weights);
+  return weights;
 }
 
 /**
@@ -121,4 +137,48 @@ export function medianInterval(values) {
   const low = Math.max(1, Math.floor(n / 2 - spread));
   const high = Math.min(n, Math.ceil(1 + n / 2 + spread));
   return [sorted[low - 1] ?? NaN, sorted[high - 1] ?? NaN];
+}
+
+/**
+ * Numbers in [0, 1) drawn from `seed` (mulberry32), so that the same
+ * measurements always read the same interval.
+ * @param {number} seed
+ * @returns {() => number}
+ */
+export function seededRandom(seed) {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/**
+ * The 95 % interval of `pick(mine) / pick(reference)`, by the percentile
+ * bootstrap: each build's measurements drawn again, as many and with
+ * replacement, `rounds` times. Where a budget lies inside it, the run has not
+ * told the two builds apart at that budget, whichever way the verdict fell.
+ * It takes each measurement as independent of the others; the hits of one tap
+ * run share a page and a moment of the machine, so for them it is narrower
+ * than the truth.
+ * @param {number[]} mine @param {number[]} reference @param {(values: number[]) => number} pick
+ * @param {number} [rounds]
+ * @returns {[number, number]}
+ */
+export function ratioInterval(mine, reference, pick, rounds = 2000) {
+  if (mine.length < 2 || reference.length < 2) return [NaN, NaN];
+  const random = seededRandom(1);
+  const again = (/** @type {number[]} */ values) => pick(Array.from(values, () => values[Math.floor(random() * values.length)] ?? NaN));
+  /** @type {number[]} */
+  const ratios = [];
+  for (let round = 0; round < rounds; round++) {
+    const ratio = again(mine) / again(reference);
+    // A reference that can read 0 leaves the ratio without bounds.
+    if (!Number.isFinite(ratio)) return [NaN, NaN];
+    ratios.push(ratio);
+  }
+  return [percentile(ratios, 2.5), percentile(ratios, 97.5)];
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hdMedian, incompleteBeta, median, medianInterval, midMean, percentile, spread } from './stats.js';
+import { hdMedian, incompleteBeta, median, medianInterval, midMean, percentile, ratioInterval, spread } from './stats.js';
 
 describe('benchmark statistics', () => {
   it.each([
@@ -52,5 +52,33 @@ describe('benchmark statistics', () => {
     expect(medianInterval(hundred)).toEqual([40, 61]);
     expect(medianInterval([5])).toEqual([5, 5]);
     expect(medianInterval([])).toEqual([NaN, NaN]);
+  });
+
+  describe("a ratio's 95 % interval", () => {
+    // Launches on 4 ms paint steps, each build's in an order of its own.
+    const launches = (count: number, scale = 1) => Array.from({ length: count }, (_, i) => (96 + 4 * ((i * 3) % 7)) * scale);
+    const width = ([low, high]: [number, number]) => high - low;
+
+    it('holds 1.00 for two builds that read alike, and not for one a tenth slower, whose ratio it holds', () => {
+      const [low, high] = ratioInterval(launches(90), launches(90).reverse(), hdMedian);
+      expect(low).toBeLessThan(1);
+      expect(high).toBeGreaterThan(1);
+      const [slowLow, slowHigh] = ratioInterval(launches(90, 1.1), launches(90), hdMedian);
+      expect(slowLow).toBeGreaterThan(1);
+      expect(slowLow).toBeLessThan(1.1);
+      expect(slowHigh).toBeGreaterThan(1.1);
+    });
+
+    it('narrows as the measurements grow, for any read', () => {
+      for (const pick of [hdMedian, midMean, (values: number[]) => percentile(values, 95)]) {
+        expect(width(ratioInterval(launches(180), launches(180), pick))).toBeLessThan(width(ratioInterval(launches(20), launches(20), pick)));
+      }
+    });
+
+    it('reads the same from the same measurements, and nothing from fewer than two', () => {
+      expect(ratioInterval(launches(31), launches(31, 1.02), median)).toEqual(ratioInterval(launches(31), launches(31, 1.02), median));
+      expect(ratioInterval([100], launches(31), median)).toEqual([NaN, NaN]);
+      expect(ratioInterval(launches(31), [], median)).toEqual([NaN, NaN]);
+    });
   });
 });

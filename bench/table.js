@@ -1,14 +1,27 @@
 // The results as a table: a row for each figure measured, with its read, its
-// ratio to the reference and its verdict against its budget.
-import { hdMedian, median, medianInterval, midMean, spread } from './stats.js';
+// ratio to the reference with that ratio's 95 % interval, and its verdict
+// against its budget.
+import { hdMedian, median, medianInterval, midMean, ratioInterval, spread } from './stats.js';
 
 const HEADER = [
-  '| figure | Odd Tile, median (spread) | reference, median (spread) | ratio | reference against itself | budget |',
+  '| figure | Odd Tile, median (spread) | reference, median (spread) | ratio [95 % interval] | reference against itself | budget |',
   '| --- | --- | --- | --- | --- | --- |',
 ];
 
 /** `a` as a multiple of `b`. @param {number} a @param {number} b */
 export const ratioOf = (a, b) => (b === 0 ? (a === 0 ? '1.00×' : '∞') : `${(a / b).toFixed(2)}×`);
+
+/**
+ * The ratio of the two reads with its interval, where the measurements leave
+ * it one: none where every measurement of both builds gives the same read.
+ * @param {number[]} values @param {number[]} refValues @param {(v: number[]) => number} pick
+ */
+function ratioWithInterval(values, refValues, pick) {
+  const ratio = ratioOf(pick(values), pick(refValues));
+  const [low, high] = ratioInterval(values, refValues, pick);
+  const [from, to] = [low.toFixed(2), high.toFixed(2)];
+  return Number.isNaN(low) || from === to ? ratio : `${ratio} [${from}–${to}]`;
+}
 
 /**
  * @typedef {{
@@ -42,7 +55,7 @@ export function resultsTable() {
     const heldToItself = itselfWithin === undefined || Math.abs(pick(again) / b - 1) <= itselfWithin;
     const verdict = met === undefined || values.length === 0 ? '' : met(a, b) && heldToItself ? ' met' : ' missed';
     const itself = again.length === 0 ? '' : ratioOf(pick(again), b);
-    rows.push(`| ${what} | ${show(a, values)} | ${show(b, refValues)} | ${ratioOf(a, b)} | ${itself} | ${budget}${verdict} |`);
+    rows.push(`| ${what} | ${show(a, values)} | ${show(b, refValues)} | ${ratioWithInterval(values, refValues, pick)} | ${itself} | ${budget}${verdict} |`);
   };
   return { row, text: () => rows.join('\n') };
 }

@@ -12,7 +12,7 @@ describe('the results table', () => {
     row('not measured, without one', [], [], ms);
     const lines = text().split('\n');
     expect(lines).toHaveLength(3);
-    expect(lines[2]).toBe('| measured | 12.0 (10.0–14.0) | 10.0 (10.0–10.0) | 1.20× | 1.00× | ≤ 1.00× missed |');
+    expect(lines[2]).toBe('| measured | 12.0 (10.0–14.0) | 10.0 (10.0–10.0) | 1.20× [1.00–1.40] | 1.00× | ≤ 1.00× missed |');
     expect(text()).not.toContain('NaN');
   });
 
@@ -23,5 +23,14 @@ describe('the results table', () => {
     const { row, text } = resultsTable();
     row('figure', values, reference, ms, { budget: '≤ 1.00×', met: (a, b) => a <= b });
     expect(text().split('\n')[2]).toMatch(new RegExp(`≤ 1.00×${verdict} \\|$`));
+  });
+
+  it.each([
+    ['a read that every measurement gives alike', [5, 5, 5], [4, 4, 4], '1.25×'],
+    ['a reference that reads 0', [0, 0, 1], [0, 0, 0], '1.00×'],
+  ])('gives no interval for %s', (_, values, reference, ratio) => {
+    const { row, text } = resultsTable();
+    row('figure', values, reference, String);
+    expect(text().split('\n')[2]).toContain(`| ${ratio} |`);
   });
 });
