@@ -12,15 +12,14 @@ const HEADER = [
 export const ratioOf = (a, b) => (b === 0 ? (a === 0 ? '1.00×' : '∞') : `${(a / b).toFixed(2)}×`);
 
 /**
- * The ratio of the two reads with its interval, where the measurements leave
- * it one: none where every measurement of both builds gives the same read.
+ * The ratio's interval, to follow it, where the measurements leave it one:
+ * none where every measurement of both builds gives the same read.
  * @param {number[]} values @param {number[]} refValues @param {(v: number[]) => number} pick
  */
-function ratioWithInterval(values, refValues, pick) {
-  const ratio = ratioOf(pick(values), pick(refValues));
+function intervalOfRatio(values, refValues, pick) {
   const [low, high] = ratioInterval(values, refValues, pick);
   const [from, to] = [low.toFixed(2), high.toFixed(2)];
-  return Number.isNaN(low) || from === to ? ratio : `${ratio} [${from}–${to}]`;
+  return Number.isNaN(low) || from === to ? '' : ` [${from}–${to}]`;
 }
 
 /**
@@ -55,7 +54,7 @@ export function resultsTable() {
     const heldToItself = itselfWithin === undefined || Math.abs(pick(again) / b - 1) <= itselfWithin;
     const verdict = met === undefined || values.length === 0 ? '' : met(a, b) && heldToItself ? ' met' : ' missed';
     const itself = again.length === 0 ? '' : ratioOf(pick(again), b);
-    rows.push(`| ${what} | ${show(a, values)} | ${show(b, refValues)} | ${ratioWithInterval(values, refValues, pick)} | ${itself} | ${budget}${verdict} |`);
+    rows.push(`| ${what} | ${show(a, values)} | ${show(b, refValues)} | ${ratioOf(a, b)}${intervalOfRatio(values, refValues, pick)} | ${itself} | ${budget}${verdict} |`);
   };
   return { row, text: () => rows.join('\n') };
 }
