@@ -39,9 +39,11 @@ function setVisibility(state: DocumentVisibilityState) {
   document.dispatchEvent(new Event('visibilitychange'));
 }
 
-async function start({ controlled = true, playing = false } = {}) {
+async function start({ controlled = true, playing = false, hidden = false, waitingAlready = false } = {}) {
   vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
+  if (hidden) visibility = 'hidden';
   const workers = fakeWorkers(controlled);
+  if (waitingAlready) workers.waiting();
   const game = fakeGame(playing);
   const reload = vi.fn();
   const clock = { now: 0 };
@@ -103,6 +105,15 @@ describe('keepOffline', () => {
     expect(reload).not.toHaveBeenCalled();
     setVisibility('hidden');
     expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['hidden between games: the player left within its first moments', { hidden: true }, 1],
+    ['in view', { hidden: false }, 0],
+    ['hidden during a game', { hidden: true, playing: true }, 0],
+  ])('asks a version already waiting as the page is wired up only where it is %s', async (_, page, asked) => {
+    const { registration } = await start({ ...page, waitingAlready: true });
+    expect(registration.waiting?.postMessage).toHaveBeenCalledTimes(asked);
   });
 
   it('applies a version that finishes installing while the player is away between games', async () => {

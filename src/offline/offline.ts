@@ -150,6 +150,9 @@ export function keepOffline({
     .then((registered) => {
       registration = registered;
       if (!awaitingFirstWorker) check();
+      // A page hidden before it was wired up heard no leaving: the player left
+      // within its first moments, and a version that waits is let in now.
+      applyIfLeft();
       // A version that finishes installing while the player is away is applied then.
       registered.addEventListener('updatefound', () => {
         const installing = registered.installing;
