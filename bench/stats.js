@@ -140,13 +140,13 @@ export function medianInterval(values) {
 }
 
 /**
- * Numbers in [0, 1) drawn from `seed` (mulberry32), so that the same
- * measurements always read the same interval.
- * @param {number} seed
+ * Numbers in [0, 1), the same series from the same `start` (mulberry32), so
+ * that the same measurements always read the same interval.
+ * @param {number} start
  * @returns {() => number}
  */
-function seededRandom(seed) {
-  let state = seed >>> 0;
+function sameDraws(start) {
+  let state = start >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;
     let t = state;
@@ -170,7 +170,7 @@ function seededRandom(seed) {
  */
 export function ratioInterval(mine, reference, pick, rounds = 2000) {
   if (mine.length < 2 || reference.length < 2) return [NaN, NaN];
-  const random = seededRandom(1);
+  const random = sameDraws(1);
   const again = (/** @type {number[]} */ values) => pick(Array.from(values, () => values[Math.floor(random() * values.length)] ?? NaN));
   /** @type {number[]} */
   const ratios = [];
