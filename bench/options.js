@@ -1,5 +1,6 @@
 // What a run of the benchmark measures: its parts, its counts and its other
 // settings, read from the environment, and the help that lists them.
+import { SLOW_CPU } from './phone.js';
 
 /** The parts, in the order a whole run measures them. */
 export const PARTS = /** @type {const} */ ({
@@ -28,6 +29,7 @@ export const COUNTS = /** @type {const} */ ({
 const SETTINGS = {
   BENCH_ONLY: `one part alone (${Object.keys(PARTS).join(', ')}); its rows are printed, bench/results.md is left as it is`,
   BENCH_ENGINES: `the engines the engines part takes, comma-separated (${ENGINE_NAMES.join(', ')}; both by default); fewer leaves bench/results.md as it is`,
+  BENCH_CPU: `how many times slower than this machine Chromium's CPU runs (${SLOW_CPU}, where every budget is set); another slowdown leaves bench/results.md as it is`,
   BENCH_A: "another build of Odd Tile to measure in dist/'s place",
   BENCH_B: "a second build of Odd Tile, measured in the place of the reference's second copy (an A/B)",
   ODD_TILE_REFERENCES: 'a folder of reference builds to measure instead of building bench/reference/ (direct-dom/ and direct-dom-offline/ in it)',
@@ -41,6 +43,7 @@ export class UsageError extends Error {}
  *   only: keyof typeof PARTS | undefined,
  *   engines: (typeof ENGINE_NAMES)[number][],
  *   counts: Record<keyof typeof COUNTS, number | undefined>,
+ *   cpu: number,
  *   whole: boolean,
  * }} Options
  */
@@ -73,13 +76,18 @@ export function readOptions(args, env) {
     if (!Number.isSafeInteger(value) || value < 1) throw new UsageError(`${name}=${text} is not a count (a whole number, 1 or more)`);
     counts[name] = value;
   }
+  const cpuText = env.BENCH_CPU === undefined || env.BENCH_CPU === '' ? undefined : env.BENCH_CPU;
+  const cpu = cpuText === undefined ? SLOW_CPU : Number(cpuText);
+  // Chromium slows a CPU down and never speeds it up: 1 is this machine's own speed.
+  if (!Number.isFinite(cpu) || cpu < 1) throw new UsageError(`BENCH_CPU=${cpuText} is not a slowdown (a number, 1 or more)`);
   return {
     help,
     only: /** @type {keyof typeof PARTS | undefined} */ (only),
     engines: /** @type {Options['engines']} */ (engines),
     counts,
-    // Only a run of every part in every engine rewrites bench/results.md: a part's table alone would read as the whole.
-    whole: only === undefined && ENGINE_NAMES.every((name) => engines.includes(name)),
+    cpu,
+    // Only a run of every part in every engine, on the phone the budgets are set for, rewrites bench/results.md: a part's table alone would read as the whole.
+    whole: only === undefined && ENGINE_NAMES.every((name) => engines.includes(name)) && cpu === SLOW_CPU,
   };
 }
 
@@ -91,7 +99,7 @@ export function helpText() {
       .join('\n');
   const counts = Object.fromEntries(Object.entries(COUNTS).map(([name, { standard, what }]) => [name, standard === undefined ? what : `${what} (${standard})`]));
   return [
-    'npm run bench: builds the game and the references, measures them interleaved in one run (about 70 minutes)',
+    'npm run bench: builds the game and the references, measures them interleaved in one run (about 75 minutes)',
     'and writes bench/results.md. Leave the machine alone while it runs.',
     '',
     'Parts (BENCH_ONLY=<part> measures one alone):',

@@ -1,7 +1,15 @@
 // The slow phone every measurement runs on, and the marks both builds are read by.
 import { ODD_TILE } from '../drivers/odd-tile.js';
 
+/** How many times slower than this machine the phone's CPU runs: every budget is set for it. */
 export const SLOW_CPU = 4;
+/** The slowdown of this run: another one (`BENCH_CPU`) tells how a figure follows the phone's speed. */
+let cpuSlowdown = SLOW_CPU;
+
+/** @param {number} rate */
+export function slowCpuBy(rate) {
+  cpuSlowdown = rate;
+}
 /** The networks a first visit is measured on: a slow 4G, and a slow 3G, where the fonts come last. */
 export const NETWORKS = {
   'slow 4G': { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 },
@@ -91,7 +99,7 @@ export async function slowPhone(context, page, slow) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   if (slow.network !== undefined) await cdp.send('Network.emulateNetworkConditions', NETWORKS[slow.network]);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_CPU });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   return cdp;
 }
 

@@ -18,7 +18,7 @@ import { firstVisit, readableText } from './first-visit.js';
 import { launch } from './launch.js';
 import { memory } from './memory.js';
 import { startEngine, firstVisitIn, launchIn, tapsIn } from './engines.js';
-import { NETWORKS, READY_PROBE, SLOW_CPU } from './phone.js';
+import { NETWORKS, READY_PROBE, slowCpuBy } from './phone.js';
 import { helpText, readOptions, UsageError } from './options.js';
 import { buildReferences, reference } from './references.js';
 import { hdMedian, median, midMean, percentile } from './stats.js';
@@ -39,6 +39,8 @@ if (options.help) {
   process.exit(0);
 }
 const { counts } = options;
+const CPU = options.cpu;
+slowCpuBy(CPU);
 
 const RUNS = counts.BENCH_RUNS ?? 9;
 /**
@@ -296,24 +298,24 @@ async function main() {
       row(`${network}: layout shift up to "ready", worst visit`, by(runs, (r) => r.shift), by(refRuns, (r) => r.shift), (v) => v.toFixed(3), { budget: '0.00', met: noShift, pick: highest });
     }
     row('"play" seen but dead, slow phone (ms)', dead, refDead, ms, { budget: '0', met: (a) => a === 0 });
-    row(`launch of the installed app, worker running, 4× CPU (ms, ${LAUNCH_READ.name}; reference with its worker)`, by(running, (r) => r.ready), by(refRunning, (r) => r.ready), ms, {
+    row(`launch of the installed app, worker running, ${CPU}× CPU (ms, ${LAUNCH_READ.name}; reference with its worker)`, by(running, (r) => r.ready), by(refRunning, (r) => r.ready), ms, {
       budget: '≤ 1.15×',
       pick: LAUNCH_READ.pick,
       met: within(BUDGET.launch),
       again: by(twinRunning, (r) => r.ready),
     });
-    row(`launch of the installed app, worker stopped first, 4× CPU (ms, ${LAUNCH_READ.name}; reference with its worker)`, by(stopped, (r) => r.ready), by(refStopped, (r) => r.ready), ms, {
+    row(`launch of the installed app, worker stopped first, ${CPU}× CPU (ms, ${LAUNCH_READ.name}; reference with its worker)`, by(stopped, (r) => r.ready), by(refStopped, (r) => r.ready), ms, {
       budget: '≤ 1.15×',
       pick: LAUNCH_READ.pick,
       met: within(BUDGET.launch),
       again: by(twinStopped, (r) => r.ready),
     });
-    row('launch, worker running: seen from outside, 4× CPU (ms, median)', by(running, (r) => r.seen), by(refRunning, (r) => r.seen), ms, {
+    row(`launch, worker running: seen from outside, ${CPU}× CPU (ms, median)`, by(running, (r) => r.seen), by(refRunning, (r) => r.seen), ms, {
       budget: `≤ ${BUDGET.launch.toFixed(2)}×`,
       met: within(BUDGET.launch),
       again: by(twinRunning, (r) => r.seen),
     });
-    row('launch, worker stopped first: seen from outside, 4× CPU (ms, median)', by(stopped, (r) => r.seen), by(refStopped, (r) => r.seen), ms, {
+    row(`launch, worker stopped first: seen from outside, ${CPU}× CPU (ms, median)`, by(stopped, (r) => r.seen), by(refStopped, (r) => r.seen), ms, {
       budget: `≤ ${BUDGET.launch.toFixed(2)}×`,
       met: within(BUDGET.launch),
       again: by(twinStopped, (r) => r.seen),
@@ -326,7 +328,7 @@ async function main() {
       ['worker running', running, refRunning, twinRunning],
       ['worker stopped first', stopped, refStopped, twinStopped],
     ])) {
-      row(`launch, ${variant}: first contentful paint as presented, the launch's judge, 4× CPU (ms, ${LAUNCH_JUDGE.name})`, by(mine, (r) => r.onScreen), by(theirs, (r) => r.onScreen), ms, {
+      row(`launch, ${variant}: first contentful paint as presented, the launch's judge, ${CPU}× CPU (ms, ${LAUNCH_JUDGE.name})`, by(mine, (r) => r.onScreen), by(theirs, (r) => r.onScreen), ms, {
         pick: LAUNCH_JUDGE.pick,
         again: by(twins, (r) => r.onScreen),
         budget: `≤ ${BUDGET.launchPresented.toFixed(2)}×, the reference within ${BUDGET.itself * 100} % of itself`,
@@ -341,17 +343,17 @@ async function main() {
     const processing = (/** @type {{ processing: number }} */ t) => t.processing;
     const frame = (/** @type {{ frame: number }} */ t) => t.frame;
     const duration = (/** @type {{ duration: number }} */ t) => t.duration;
-    row('hit, processing of its events (ms, 4× CPU), median', by(hits, processing), by(refHits, processing), ms, {
+    row(`hit, processing of its events (ms, ${CPU}× CPU), median`, by(hits, processing), by(refHits, processing), ms, {
       budget: '≤ 1.6×',
       met: within(BUDGET.processing),
       again: by(twinHits, processing),
     });
     row('hit, processing, p95', by(hits, processing), by(refHits, processing), ms, { pick: p95, again: by(twinHits, processing) });
-    row('hit, end of the frame after the release (ms, 4× CPU), median', by(hits, frame), by(refHits, frame), ms, { budget: '≤ 1.00×', met: within(1), again: by(twinHits, frame) });
+    row(`hit, end of the frame after the release (ms, ${CPU}× CPU), median`, by(hits, frame), by(refHits, frame), ms, { budget: '≤ 1.00×', met: within(1), again: by(twinHits, frame) });
     row('hit, end of the frame after the release, p95', by(hits, frame), by(refHits, frame), ms, { budget: '≤ 1.00×', met: within(1), pick: p95, again: by(twinHits, frame) });
-    row('hit, Event Timing duration (ms, 4× CPU), median', by(hits, duration), by(refHits, duration), ms, { again: by(twinHits, duration) });
+    row(`hit, Event Timing duration (ms, ${CPU}× CPU), median`, by(hits, duration), by(refHits, duration), ms, { again: by(twinHits, duration) });
     row('hit, Event Timing duration, p95', by(hits, duration), by(refHits, duration), ms, { pick: p95, again: by(twinHits, duration) });
-    row('miss, processing (ms, 4× CPU), median', by(misses, processing), by(refMisses, processing), ms, { again: by(twinMisses, processing) });
+    row(`miss, processing (ms, ${CPU}× CPU), median`, by(misses, processing), by(refMisses, processing), ms, { again: by(twinMisses, processing) });
     row('miss, end of the frame after the release, median', by(misses, frame), by(refMisses, frame), ms, { again: by(twinMisses, frame) });
     row('heap growth, 500 → 1,000 hits (KiB)', by(heaps, (r) => r.after1000 - r.after500), by(refHeaps, (r) => r.after1000 - r.after500), kb, { budget: '≤ reference + 25 KiB', met: over(BUDGET.heapWarmUp) });
     row('heap growth, 1,000 → 5,000 hits (KiB)', by(heaps, (r) => r.after5000 - r.after1000), by(refHeaps, (r) => r.after5000 - r.after1000), kb, { budget: '≤ reference + 10 KiB', met: over(BUDGET.heapSteady) });
@@ -398,7 +400,7 @@ async function main() {
         '(`direct-dom/` for the first visit, the taps and the heap; `direct-dom-offline/`, the same with a minimal cache-first worker, for the launch), ' +
         `interleaved in one run. ${RUNS} first visits and ${RUNS} dead-time visits of each; ${LAUNCHES} launches of each with the worker running ` +
         `and ${LAUNCHES} with it stopped first, judged by their first contentful paint as presented (the Harrell–Davis median, with the median's 95 % interval), their "ready" read by the ${LAUNCH_READ.name}; ${TAP_RUNS} tap runs of 50 hits and 50 misses; 3 memory runs; 3 + 3 whole games.\n` +
-        `Slow phone: CPU ${SLOW_CPU}× slower, 412×915 touch; ${networks()} (the launch and the taps: CPU only).\n` +
+        `Slow phone: CPU ${CPU}× slower, 412×915 touch; ${networks()} (the launch and the taps: CPU only).\n` +
         `First visits on each network, ${RUNS} of each build, and as many filmed from outside the page (the frames as drawn, one image pixel to a CSS pixel) ` +
         'for when the words are readable: the first frame in which the header\'s two texts and "play" all show ink, in any face.\n' +
         "Wire bytes are what the benchmark's static host sent (brotli bodies and headers).\n" +
