@@ -10,6 +10,7 @@ let cpuSlowdown = SLOW_CPU;
 export function slowCpuBy(rate) {
   cpuSlowdown = rate;
 }
+
 /** The networks a first visit is measured on: a slow 4G, and a slow 3G, where the fonts come last. */
 export const NETWORKS = {
   'slow 4G': { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 },
